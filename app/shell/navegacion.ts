@@ -1,0 +1,101 @@
+import { guardar, leer } from './almacen';
+import { usarSesion } from './servidor';
+import { mostrarVista } from './ui/vistas';
+
+/** Opens another screen: a whole load and a new history entry. */
+export function visitar(direccion: string): void {
+  location.assign(direccion);
+}
+
+export function visitarjqm(valor: string | number, pagina: string): void {
+  visitar(pagina + '?idValor=' + valor);
+}
+
+// Values are joined unescaped on purpose: the browser percent-encodes spaces
+// and non-ASCII letters when it opens the address, and a "&" in a title cuts it.
+export function visitarjqmDos(
+  valor: string | number,
+  parametroDos: string | number,
+  nombreTitulo: string,
+  pagina: string,
+): void {
+  visitar(
+    pagina + '?idValor=' + valor + '&idParametro=' + parametroDos + '&nombreTitulo=' + nombreTitulo,
+  );
+}
+
+/** The raw, still percent-encoded value of a key of the screen's query. */
+export function GetURLParameter(
+  clave: string,
+  consulta: string = location.search,
+): string | undefined {
+  for (const par of consulta.replace(/^\?/, '').split('&')) {
+    const [nombre, valor] = par.split('=');
+    if (nombre === clave) return valor;
+  }
+  return undefined;
+}
+
+/** A query value decoded for display; an escape that does not decode stays as written. */
+export function textoDeParametro(valor: string | undefined): string {
+  if (valor === undefined) return '';
+  return valor.replace(/(%[0-9A-Fa-f]{2})+/g, (escapes) => {
+    try {
+      return decodeURIComponent(escapes);
+    } catch {
+      return escapes;
+    }
+  });
+}
+
+export function getNameURLWeb(ruta: string = location.pathname): string {
+  return ruta.slice(ruta.lastIndexOf('/') + 1);
+}
+
+export function visitarJQM(vista: string, registrar: boolean | string = true): void {
+  mostrarVista(vista, registrar !== '' && Boolean(registrar));
+}
+
+export function visitarDetalle(id: string | number): void {
+  guardar('idDetalleS', id);
+  visitarJQM('vistaDetalle', true);
+}
+
+/** Automatic entry of a consumer who is already signed in. */
+export function ingresar(direccion: string): void {
+  const usuaria = leer('idUsuarioCarDS');
+  if (usuaria === null || usuaria === '') return;
+  guardar('tituloInterna', 'VELORA');
+  visitar(direccion);
+}
+
+export interface SesionUsuaria {
+  idPacienteAl: string;
+  idCiudadAl: string;
+}
+
+/**
+ * The start-up every consumer screen runs before its own. Answers null when
+ * the page guard has sent the phone to the sign-in screen: the screen then
+ * does nothing further.
+ */
+export function inicioUsuaria(): SesionUsuaria | null {
+  usarSesion('tokenUsuaria');
+  const idCiudadAl = leer('idCiudadAl') ?? '';
+  const idPacienteAl = leer('idPacienteAl') ?? '';
+  if (getNameURLWeb() !== 'index.html' && idPacienteAl === '') {
+    location.replace('index.html');
+    return null;
+  }
+  const titulo = leer('tituloInterna');
+  const escribirTitulo = () => {
+    const elemento = document.getElementById('tituloInterna');
+    if (elemento && titulo !== null) elemento.textContent = titulo;
+  };
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', escribirTitulo, { once: true });
+  } else {
+    escribirTitulo();
+  }
+  return { idPacienteAl, idCiudadAl };
+}

@@ -1,0 +1,182 @@
+import { html, render } from 'lit-html';
+import { leer, type Clave } from './almacen';
+import { ajustes } from './settings';
+
+// 1: the consumer screens reach the server at its absolute address (the
+// shipped package); otherwise they are served by the server itself from a
+// folder two levels below its root.
+export const web: number = 1;
+
+export interface Raices {
+  almacenRaiz: string;
+  almacen: string;
+  almacenImg: string;
+  almacenClas: string;
+  almacenUrl: string;
+}
+
+export function calcularRaices(raizServidor: string, modoWeb: number): Raices {
+  const absolutas = modoWeb === 1;
+  return {
+    almacenRaiz: absolutas ? raizServidor : '../../',
+    almacen: absolutas ? raizServidor + 'usuariasPhp/' : '../../usuariasPhp/',
+    almacenImg: absolutas ? raizServidor + 'images/' : '../../images/',
+    almacenClas: absolutas ? raizServidor + 'photoEmpresas/' : '../../photoEmpresas/',
+    almacenUrl: raizServidor,
+  };
+}
+
+export const raices: Raices = calcularRaices(ajustes.raizServidor, web);
+
+/** Address of a consumer endpoint. */
+export function usuarias(script: string): string {
+  return raices.almacen + script;
+}
+
+/** Address of a business endpoint. */
+export function empresas(script: string): string {
+  return raices.almacenUrl + 'empresasPhp/' + script;
+}
+
+// Picture addresses: the root followed by the file name, not encoded.
+export const imagenServidor = (nombre: string): string => raices.almacenImg + nombre;
+export const fotoEmpresaParaUsuaria = (nombre: string): string => raices.almacenClas + nombre;
+export const fotoUsuaria = (nombre: string): string =>
+  raices.almacenRaiz + 'photoUsuarias/' + nombre;
+export const fotoEmpresa = (nombre: string): string =>
+  raices.almacenUrl + 'photoEmpresas/' + nombre;
+export const logoEmpresas = (): string => raices.almacenUrl + 'images/tesvan-logo.png';
+export const iconoPaquete = (nombre: string): string => 'images/' + nombre;
+
+export type Parametros = Record<string, string | number | null | undefined>;
+
+/** A request that got no usable reply: no reply, an error status or a body that is not JSON. */
+export class SinRespuesta extends Error {
+  constructor(
+    readonly url: string,
+    readonly estado?: number,
+  ) {
+    super(`no usable reply from ${url}${estado === undefined ? '' : ` (${estado})`}`);
+    this.name = 'SinRespuesta';
+  }
+}
+
+// Screens attach no failure handler to most requests: the reply step simply
+// does not run. Such rejections are expected and not worth a console error.
+window.addEventListener('unhandledrejection', (evento) => {
+  if (evento.reason instanceof SinRespuesta) evento.preventDefault();
+});
+
+interface Sesion {
+  clave: Clave;
+  alRechazar: () => void;
+}
+let sesion: Sesion | undefined;
+
+/** Which sign-in this screen's requests carry, and what to do when the server refuses it. */
+export function usarSesion(clave: Clave, alRechazar: () => void = () => {}): void {
+  sesion = { clave, alRechazar };
+}
+
+export function formulario(parametros: Parametros): URLSearchParams {
+  const cuerpo = new URLSearchParams();
+  for (const [clave, valor] of Object.entries(parametros)) cuerpo.append(clave, String(valor ?? ''));
+  return cuerpo;
+}
+
+export function direccionConsulta(url: string, parametros: Parametros): string {
+  const consulta = formulario(parametros).toString();
+  if (consulta === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + consulta;
+}
+
+/** The address of a fresh query: a bare millisecond item keeps every address unique. */
+export function direccionFresca(url: string, parametros: Parametros, ahora = Date.now()): string {
+  return direccionConsulta(url + '?' + ahora, parametros);
+}
+
+async function pedir(url: string, init: RequestInit = {}): Promise<Response> {
+  const cabeceras = new Headers(init.headers);
+  const token = sesion ? leer(sesion.clave) : null;
+  if (token) cabeceras.set('Authorization', `Bearer ${token}`);
+  let respuesta: Response;
+  try {
+    respuesta = await fetch(url, { ...init, headers: cabeceras });
+  } catch {
+    throw new SinRespuesta(url);
+  }
+  if (respuesta.status === 401 && sesion) sesion.alRechazar();
+  if (!respuesta.ok) throw new SinRespuesta(url, respuesta.status);
+  return respuesta;
+}
+
+async function json<T>(respuesta: Promise<Response>, url: string): Promise<T> {
+  const cuerpo = await (await respuesta).text();
+  try {
+    return JSON.parse(cuerpo) as T;
+  } catch {
+    throw new SinRespuesta(url);
+  }
+}
+
+export function consultar<T = unknown>(url: string, parametros: Parametros = {}): Promise<T> {
+  const direccion = direccionConsulta(url, parametros);
+  return json<T>(pedir(direccion), direccion);
+}
+
+export function consultarFresco<T = unknown>(url: string, parametros: Parametros = {}): Promise<T> {
+  const direccion = direccionFresca(url, parametros);
+  return json<T>(pedir(direccion), direccion);
+}
+
+export function enviarFormulario<T = unknown>(url: string, parametros: Parametros): Promise<T> {
+  return json<T>(pedir(url, { method: 'POST', body: formulario(parametros) }), url);
+}
+
+export function subirFoto<T = unknown>(
+  url: string,
+  campoArchivo: string,
+  archivo: Blob,
+  nombreArchivo: string,
+  parametros: Parametros,
+): Promise<T> {
+  const cuerpo = new FormData();
+  cuerpo.append(campoArchivo, archivo, nombreArchivo);
+  for (const [clave, valor] of Object.entries(parametros)) cuerpo.append(clave, String(valor ?? ''));
+  return json<T>(pedir(url, { method: 'POST', body: cuerpo }), url);
+}
+
+/** A piece of formatted text for an area of the screen, sent as a form post. */
+export async function enviarFragmento(url: string, parametros: Parametros): Promise<string> {
+  return (await pedir(url, { method: 'POST', body: formulario(parametros) })).text();
+}
+
+export async function traerFragmento(url: string): Promise<string> {
+  return (await pedir(url)).text();
+}
+
+/**
+ * The business connectivity check, awaited before a business screen starts.
+ * Offline, the main content gives way to the notice and its reload button.
+ */
+export async function conexion(): Promise<boolean> {
+  try {
+    await pedir(direccionConsulta(empresas('comprobarConexion.php'), { tag: 'connection' }));
+    return true;
+  } catch {
+    const contenido = document.getElementById('content');
+    if (contenido) {
+      contenido.replaceChildren();
+      render(
+        html`<div class="sin-conexion">
+          <p>No Dispones de conexion a Internet Actualmente...</p>
+          <button type="button" class="boton boton-ancho" @click=${() => location.reload()}>
+            Recargar
+          </button>
+        </div>`,
+        contenido,
+      );
+    }
+    return false;
+  }
+}

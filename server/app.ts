@@ -1,0 +1,133 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { origenesExternos, type Config } from './config';
+import { TEXTO_SIN_BASE_DATOS, esFalloDeConexion } from './comun/errores';
+import { proveedorBaseDatos, type BaseDatos, type ProveedorBaseDatos } from './db/conexion';
+import { rutasComprobarConexion } from './empresasPhp/comprobarConexion';
+import { rutasCiudades } from './usuariasPhp/ciudades';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    baseDatos(): Promise<BaseDatos>;
+  }
+}
+
+/** Pictures the server publishes from the repository (logos, silhouettes, demo pictures). */
+export const PUBLICO_DIR = fileURLToPath(new URL('./publico/', import.meta.url));
+
+/** Folders under the data directory that hold what users upload. */
+export const CARPETAS_SUBIDAS = ['photoEmpresas', 'photoUsuarias'] as const;
+
+export interface OpcionesApp {
+  config: Config;
+  proveedor?: ProveedorBaseDatos;
+  logger?: FastifyServerOptions['logger'];
+}
+
+function politicaSeguridad(config: Config): string {
+  const externos = origenesExternos(config.cliente).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${externos}`,
+    `connect-src 'self' ${externos}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
+  const { config } = opciones;
+  const proveedor = opciones.proveedor ?? proveedorBaseDatos(config);
+  const app = Fastify({
+    logger: opciones.logger ?? {
+      level: config.logLevel,
+      redact: ['req.headers.authorization'],
+    },
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: false,
+  });
+
+  app.decorate('config', config);
+  app.decorate('baseDatos', () => proveedor.obtener());
+  app.addHook('onClose', () => proveedor.cerrar());
+
+  await app.register(cors, {
+    origin: '*',
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    methods: ['GET', 'POST', 'OPTIONS'],
+  });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1 } });
+
+  const politica = politicaSeguridad(config);
+  app.addHook('onSend', async (_request, reply, cuerpo) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('Content-Security-Policy', politica);
+    }
+    return cuerpo;
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (esFalloDeConexion(error)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply.code(500).type('text/plain; charset=utf-8').send(TEXTO_SIN_BASE_DATOS);
+    }
+    const estado = (error as { statusCode?: number }).statusCode ?? 500;
+    if (estado >= 400 && estado < 500) {
+      return reply.code(estado).type('application/json; charset=utf-8').send({
+        Msg: 'Solicitud no válida',
+      });
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.code(500).type('application/json; charset=utf-8').send('null');
+  });
+
+  // The package: every screen, its scripts and its own pictures.
+  app.get('/', (_request, reply) => reply.redirect('/app/index.html'));
+  app.get('/app', (_request, reply) => reply.redirect('/app/index.html'));
+  const configCliente = `window.VELORA_CONFIG = ${JSON.stringify(config.cliente)};\n`;
+  app.get('/app/config.js', (_request, reply) =>
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(configCliente),
+  );
+  await app.register(fastifyStatic, {
+    root: config.paqueteDir,
+    prefix: '/app/',
+    index: ['index.html'],
+  });
+
+  // Published pictures: uploads under the data directory come first, then
+  // what the repository ships under the same names (silueta.png).
+  mkdirSync(join(config.dataDir), { recursive: true });
+  for (const carpeta of CARPETAS_SUBIDAS) {
+    mkdirSync(join(config.dataDir, carpeta), { recursive: true });
+    await app.register(fastifyStatic, {
+      root: [join(config.dataDir, carpeta), join(PUBLICO_DIR, carpeta)],
+      prefix: `/${carpeta}/`,
+      decorateReply: false,
+    });
+  }
+  await app.register(fastifyStatic, {
+    root: join(PUBLICO_DIR, 'images'),
+    prefix: '/images/',
+    decorateReply: false,
+  });
+
+  rutasComprobarConexion(app);
+  rutasCiudades(app);
+
+  return app;
+}

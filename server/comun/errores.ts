@@ -1,0 +1,38 @@
+// Every error the server raises on purpose is defined here; the one error
+// handler in app.ts decides what each becomes on the wire.
+
+export const TEXTO_SIN_BASE_DATOS = 'No se puede conectar a la Base Datos!';
+
+export class BaseDatosNoDisponible extends Error {
+  constructor(causa: unknown) {
+    super('database unavailable', { cause: causa });
+    this.name = 'BaseDatosNoDisponible';
+  }
+}
+
+// Codes by which the drivers say the connection itself failed, as opposed
+// to a fault in one statement.
+const CODIGOS_DE_CONEXION = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  '57P01',
+  '57P03',
+  '08000',
+  '08001',
+  '08003',
+  '08006',
+  '3D000',
+  '28P01',
+  'SQLITE_CANTOPEN',
+  'SQLITE_NOTADB',
+  'SQLITE_CORRUPT',
+]);
+
+export function esFalloDeConexion(error: unknown): boolean {
+  if (error instanceof BaseDatosNoDisponible) return true;
+  const codigo = (error as { code?: unknown } | null)?.code;
+  return typeof codigo === 'string' && CODIGOS_DE_CONEXION.has(codigo);
+}

@@ -1,0 +1,95 @@
+import { resolve } from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Empty: the embedded SQLite file under dataDir. */
+  databaseUrl: string;
+  appTimezone: string;
+  uploadLimitBytes: number;
+  logLevel: string;
+  /** Where the built package lives; tests point it at their own build. */
+  paqueteDir: string;
+  cliente: ConfigCliente;
+}
+
+/** What the screens may know: rendered into config.js, so no secret belongs here. */
+export interface ConfigCliente {
+  /** Absolute URL ending in "/"; empty means the server that served the screen. */
+  raizServidor: string;
+  pushAppCode: string;
+  pushSenderId: string;
+  urlProducto: string;
+  correoSoporte: string;
+  nombreDesarrollador: string;
+  urlPrivacidad: string;
+  hostCompartirFacebook: string;
+  hostCompartirTwitter: string;
+  mapsKey: string;
+  urlClima: string;
+}
+
+type Entorno = Record<string, string | undefined>;
+
+function texto(entorno: Entorno, nombre: string, defecto: string): string {
+  const valor = entorno[nombre];
+  return valor === undefined || valor === '' ? defecto : valor;
+}
+
+function numero(entorno: Entorno, nombre: string, defecto: number): number {
+  const valor = texto(entorno, nombre, String(defecto));
+  const n = Number(valor);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${nombre} must be a non-negative number`);
+  return n;
+}
+
+function conBarraFinal(url: string): string {
+  return url === '' || url.endsWith('/') ? url : url + '/';
+}
+
+export function leerConfig(entorno: Entorno = process.env): Config {
+  return {
+    port: numero(entorno, 'PORT', 8080),
+    host: texto(entorno, 'HOST', '127.0.0.1'),
+    dataDir: resolve(texto(entorno, 'DATA_DIR', './data')),
+    databaseUrl: texto(entorno, 'DATABASE_URL', ''),
+    appTimezone: texto(entorno, 'APP_TIMEZONE', 'America/Bogota'),
+    uploadLimitBytes: numero(entorno, 'UPLOAD_LIMIT_MB', 5) * 1024 * 1024,
+    logLevel: texto(entorno, 'LOG_LEVEL', 'info'),
+    paqueteDir: resolve(texto(entorno, 'PAQUETE_DIR', './dist/app')),
+    cliente: {
+      raizServidor: conBarraFinal(texto(entorno, 'SERVER_URL', '')),
+      pushAppCode: texto(entorno, 'PUSH_APP_CODE', ''),
+      pushSenderId: texto(entorno, 'PUSH_SENDER_ID', ''),
+      urlProducto: texto(entorno, 'PRODUCT_URL', 'https://velora.app/'),
+      correoSoporte: texto(entorno, 'SUPPORT_EMAIL', 'soporte@velora.app'),
+      nombreDesarrollador: texto(entorno, 'DEVELOPER_NAME', 'Velora'),
+      urlPrivacidad: texto(entorno, 'PRIVACY_URL', 'https://velora.app/privacidad'),
+      hostCompartirFacebook: texto(entorno, 'FACEBOOK_SHARE_HOST', 'https://www.facebook.com/'),
+      hostCompartirTwitter: texto(entorno, 'TWITTER_SHARE_HOST', 'https://twitter.com/'),
+      mapsKey: texto(entorno, 'MAPS_KEY', ''),
+      urlClima: texto(entorno, 'WEATHER_URL', ''),
+    },
+  };
+}
+
+/** Origins of the outside services the settings name, for the pages' security policy. */
+export function origenesExternos(cliente: ConfigCliente): string[] {
+  const urls = [
+    cliente.raizServidor,
+    cliente.hostCompartirFacebook,
+    cliente.hostCompartirTwitter,
+    cliente.urlClima,
+  ];
+  const origenes = new Set<string>();
+  for (const url of urls) {
+    if (url === '') continue;
+    try {
+      origenes.add(new URL(url).origin);
+    } catch {
+      // An unparsable setting simply grants nothing.
+    }
+  }
+  return [...origenes];
+}

@@ -1,0 +1,20 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import * as ciudades from './migraciones/0001_ciudades';
+
+// Listed here rather than read from the folder, so the order is explicit and
+// no file-system lookup depends on how the server was started.
+const migraciones: Record<string, Migration> = {
+  '0001_ciudades': ciudades,
+};
+
+/** Brings the schema up to date; answers the names of the migrations it applied. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: migrations run before the types hold
+export async function migrar(db: Kysely<any>): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migraciones },
+  });
+  const { error, results = [] } = await migrator.migrateToLatest();
+  if (error) throw error;
+  return results.filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

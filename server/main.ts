@@ -1,0 +1,34 @@
+import { construirApp } from './app';
+import { leerConfig } from './config';
+import { proveedorBaseDatos } from './db/conexion';
+
+const config = leerConfig();
+const proveedor = proveedorBaseDatos(config);
+const app = await construirApp({ config, proveedor });
+
+try {
+  await proveedor.obtener();
+} catch (error) {
+  // The package is still served; scripts answer the database text until it is back.
+  app.log.error({ err: error }, 'database unavailable at start-up');
+}
+
+await app.listen({ port: config.port, host: config.host });
+
+let cerrando = false;
+for (const senal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(senal, () => {
+    if (cerrando) return;
+    cerrando = true;
+    app.log.info(`${senal} received, finishing requests in flight`);
+    // close() stops accepting, waits for requests in flight, then runs the
+    // onClose hooks, which close the database.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  });
+}

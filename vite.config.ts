@@ -1,0 +1,34 @@
+import { readdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+// The browser tests build a copy of app/ with their harness screens added;
+// these two variables point the same build at that copy.
+const raiz = resolve(process.env.VELORA_PAQUETE_FUENTE ?? 'app');
+const salida = resolve(process.env.VELORA_PAQUETE_SALIDA ?? 'dist/app');
+
+function pantallas(carpeta: string): string[] {
+  return readdirSync(carpeta, { withFileTypes: true }).flatMap((entrada) => {
+    const ruta = join(carpeta, entrada.name);
+    if (entrada.isDirectory()) return entrada.name === 'public' ? [] : pantallas(ruta);
+    return entrada.name.endsWith('.html') ? [ruta] : [];
+  });
+}
+
+export default defineConfig({
+  root: raiz,
+  base: './',
+  publicDir: join(raiz, 'public'),
+  resolve: { alias: { '@shell': join(raiz, 'shell') } },
+  logLevel: 'warn',
+  build: {
+    outDir: salida,
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: {
+      input: Object.fromEntries(
+        pantallas(raiz).map((ruta) => [relative(raiz, ruta).replace(/\.html$/, ''), ruta]),
+      ),
+    },
+  },
+});
