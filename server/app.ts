@@ -69,8 +69,16 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1 } });
 
+  // A reply finished while closing also ends its keep-alive connection, or
+  // the shutdown would wait for the client to hang up.
+  let cerrando = false;
+  app.addHook('preClose', async () => {
+    cerrando = true;
+  });
+
   const politica = politicaSeguridad(config);
   app.addHook('onSend', async (_request, reply, cuerpo) => {
+    if (cerrando) reply.header('Connection', 'close');
     reply.header('X-Content-Type-Options', 'nosniff');
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('Content-Security-Policy', politica);

@@ -1,0 +1,193 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { construirApp } from './app';
+import { leerConfig } from './config';
+import { TEXTO_SIN_BASE_DATOS } from './comun/errores';
+import { appDePrueba, motores, type AppDePrueba } from './pruebas';
+
+function paqueteMinimo(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velora-paquete-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>VELORA</title>');
+  return dir;
+}
+
+describe.each(motores)('the server on $nombre', (motor) => {
+  let prueba: AppDePrueba;
+  let paquete: string;
+  beforeAll(async () => {
+    paquete = paqueteMinimo();
+    prueba = await appDePrueba(motor, { PAQUETE_DIR: paquete, SERVER_URL: 'https://api.velora.test' });
+    prueba.app.get('/prueba/falla', async () => {
+      throw new Error('secret internals at /srv/db.ts:42');
+    });
+  });
+  afterAll(async () => {
+    await prueba.cerrar();
+    rmSync(paquete, { recursive: true, force: true });
+  });
+
+  it('sends the root to the launcher', async () => {
+    const respuesta = await prueba.app.inject({ url: '/' });
+    expect(respuesta.statusCode).toBe(302);
+    expect(respuesta.headers.location).toBe('/app/index.html');
+  });
+
+  it('serves the package with a security policy on its pages only', async () => {
+    const pagina = await prueba.app.inject({ url: '/app/index.html' });
+    expect(pagina.statusCode).toBe(200);
+    const politica = String(pagina.headers['content-security-policy']);
+    expect(politica).toContain("script-src 'self'");
+    expect(politica).toContain('https://api.velora.test');
+    expect(pagina.headers['x-content-type-options']).toBe('nosniff');
+
+    const script = await prueba.app.inject({ url: '/empresasPhp/comprobarc.php' });
+    expect(script.headers['content-security-policy']).toBeUndefined();
+    expect(script.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('renders the client settings into config.js, with the root ending in a slash', async () => {
+    const respuesta = await prueba.app.inject({ url: '/app/config.js' });
+    expect(respuesta.headers['content-type']).toMatch(/^application\/javascript/);
+    const ajustes = JSON.parse(respuesta.body.replace(/^window\.VELORA_CONFIG = |;\s*$/g, ''));
+    expect(ajustes.raizServidor).toBe('https://api.velora.test/');
+    expect(Object.keys(ajustes)).not.toContain('databaseUrl');
+  });
+
+  it('answers a preflight that asks for Authorization from any origin', async () => {
+    const respuesta = await prueba.app.inject({
+      method: 'OPTIONS',
+      url: '/empresasPhp/comprobarConexion.php',
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(respuesta.statusCode).toBe(204);
+    expect(respuesta.headers['access-control-allow-origin']).toBe('*');
+    expect(String(respuesta.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+  });
+
+  it('answers an unexpected failure with JSON null and no internals', async () => {
+    const respuesta = await prueba.app.inject({ url: '/prueba/falla' });
+    expect(respuesta.statusCode).toBe(500);
+    expect(respuesta.body).toBe('null');
+  });
+
+  it('answers a malformed body with a clear message', async () => {
+    const respuesta = await prueba.app.inject({
+      method: 'POST',
+      url: '/empresasPhp/comprobarConexion.php',
+      payload: '{"tag":',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(respuesta.statusCode).toBe(400);
+    expect(respuesta.json()).toEqual({ Msg: 'Solicitud no válida' });
+  });
+
+  it('publishes the shipped silhouettes under the upload folders', async () => {
+    for (const carpeta of ['photoEmpresas', 'photoUsuarias']) {
+      const respuesta = await prueba.app.inject({ url: `/${carpeta}/silueta.png` });
+      expect(respuesta.statusCode).toBe(200);
+      expect(respuesta.headers['content-type']).toBe('image/png');
+    }
+  });
+
+  it('serves an upload from the data directory before the shipped picture of the same name', async () => {
+    writeFileSync(join(prueba.config.dataDir, 'photoEmpresas', 'silueta.png'), 'subida');
+    const respuesta = await prueba.app.inject({ url: '/photoEmpresas/silueta.png' });
+    expect(respuesta.body).toBe('subida');
+    rmSync(join(prueba.config.dataDir, 'photoEmpresas', 'silueta.png'));
+  });
+
+  it('lists the cities once the database is up', async () => {
+    const respuesta = await prueba.app.inject({ url: '/usuariasPhp/cargarCiudadesR.php' });
+    expect(respuesta.statusCode).toBe(200);
+    expect(respuesta.json()).toEqual([]);
+  });
+});
+
+describe('a database that cannot be opened', () => {
+  const casos = [
+    {
+      nombre: 'sqlite',
+      preparar(dataDir: string) {
+        // A folder where the database file should be: SQLite cannot open it.
+        mkdirSync(join(dataDir, 'velora.db'), { recursive: true });
+        return {};
+      },
+      reparar(dataDir: string) {
+        rmSync(join(dataDir, 'velora.db'), { recursive: true });
+      },
+    },
+    {
+      nombre: 'postgres',
+      preparar: () => ({ DATABASE_URL: 'postgres://velora:velora@127.0.0.1:1/nada' }),
+      reparar: undefined,
+    },
+  ];
+
+  it.each(casos)('on $nombre: every script answers the database text and the package is still served', async (caso) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velora-sinbase-'));
+    const paquete = paqueteMinimo();
+    const config = leerConfig({
+      DATA_DIR: dataDir,
+      PAQUETE_DIR: paquete,
+      LOG_LEVEL: 'silent',
+      ...caso.preparar(dataDir),
+    });
+    const app = await construirApp({ config });
+    try {
+      const script = await app.inject({ url: '/usuariasPhp/cargarCiudadesR.php' });
+      expect(script.statusCode).toBe(500);
+      expect(script.headers['content-type']).toMatch(/^text\/plain/);
+      expect(script.body).toBe(TEXTO_SIN_BASE_DATOS);
+
+      expect((await app.inject({ url: '/app/index.html' })).statusCode).toBe(200);
+      expect((await app.inject({ url: '/empresasPhp/comprobarc.php' })).json()).toEqual({
+        conexion: 2,
+      });
+
+      if (caso.reparar) {
+        caso.reparar(dataDir);
+        const otraVez = await app.inject({ url: '/usuariasPhp/cargarCiudadesR.php' });
+        expect(otraVez.statusCode).toBe(200);
+        expect(otraVez.json()).toEqual([]);
+      }
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(paquete, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('shutting down', () => {
+  it('lets a request in flight finish before the database closes', async () => {
+    const [motor] = motores;
+    const prueba = await appDePrueba(motor);
+    let terminada = false;
+    prueba.app.get('/prueba/lenta', async () => {
+      await new Promise((listo) => setTimeout(listo, 300));
+      const { db } = await prueba.app.baseDatos();
+      const filas = await db.selectFrom('ciudades').selectAll().execute();
+      terminada = true;
+      return { filas: filas.length };
+    });
+    await prueba.app.listen({ port: 0, host: '127.0.0.1' });
+    const direccion = prueba.app.server.address();
+    const puerto = typeof direccion === 'object' && direccion ? direccion.port : 0;
+    await prueba.app.baseDatos();
+
+    const enCurso = fetch(`http://127.0.0.1:${puerto}/prueba/lenta`);
+    await new Promise((listo) => setTimeout(listo, 50));
+    const cierre = prueba.cerrar();
+    const respuesta = await enCurso;
+    expect(respuesta.status).toBe(200);
+    expect(await respuesta.json()).toEqual({ filas: 0 });
+    await cierre;
+    expect(terminada).toBe(true);
+  });
+});

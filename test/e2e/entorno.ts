@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { construirApp } from '../../server/app';
+import { leerConfig } from '../../server/config';
+import { buscarChromium } from './chromium';
+import { SALIDA } from './construir';
+
+export const rutaChromium = buscarChromium();
+export const hayChromium = rutaChromium !== undefined;
+
+export interface OpcionesPagina {
+  /** Keys written into the local store before the first screen opens. */
+  almacen?: Record<string, string>;
+  /** Script run in every document before the page's own, e.g. platform doubles. */
+  antes?: string;
+}
+
+export interface Entorno {
+  /** The server's origin, e.g. http://127.0.0.1:41234 */
+  url: string;
+  app: FastifyInstance;
+  nuevaPagina(opciones?: OpcionesPagina): Promise<Page>;
+  cerrar(): Promise<void>;
+}
+
+/** A real server over a fresh database serving the test build, and a real Chromium. */
+export async function iniciarEntorno(ajustes: Record<string, string> = {}): Promise<Entorno> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
+  const config = leerConfig({
+    DATA_DIR: dataDir,
+    PAQUETE_DIR: resolve(SALIDA),
+    LOG_LEVEL: 'silent',
+    ...ajustes,
+  });
+  const app = await construirApp({ config });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const direccion = app.server.address();
+  const url = `http://127.0.0.1:${typeof direccion === 'object' && direccion ? direccion.port : 0}`;
+
+  const navegador: Browser = await playwright.launch({
+    executablePath: rutaChromium,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contextos: BrowserContext[] = [];
+
+  return {
+    url,
+    app,
+    async nuevaPagina(opciones = {}) {
+      const contexto = await navegador.newContext({
+        viewport: { width: 360, height: 740 },
+        locale: 'es-CO',
+        timezoneId: 'America/Bogota',
+      });
+      contextos.push(contexto);
+      if (opciones.antes) await contexto.addInitScript(opciones.antes);
+      const pagina = await contexto.newPage();
+      if (opciones.almacen) {
+        // Any document of the origin gives access to its store.
+        await pagina.goto(`${url}/app/config.js`);
+        await pagina.evaluate((valores) => {
+          for (const [clave, valor] of Object.entries(valores)) localStorage.setItem(clave, valor);
+        }, opciones.almacen);
+      }
+      return pagina;
+    },
+    async cerrar() {
+      for (const contexto of contextos) await contexto.close().catch(() => {});
+      await navegador.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
