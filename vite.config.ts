@@ -20,11 +20,12 @@ export default defineConfig({
   base: './',
   publicDir: join(raiz, 'public'),
   resolve: { alias: { '@shell': join(raiz, 'shell') } },
-  logLevel: 'warn',
+  // config.js is a classic script on purpose; Vite warns about every one.
+  logLevel: 'error',
   build: {
     outDir: salida,
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     rollupOptions: {
       input: Object.fromEntries(
         pantallas(raiz).map((ruta) => [relative(raiz, ruta).replace(/\.html$/, ''), ruta]),

@@ -1,4 +1,4 @@
-import { guardar, leer } from './almacen';
+import { guardar, leer, quitar } from './almacen';
 import { usarSesion } from './servidor';
 import { mostrarVista } from './ui/vistas';
 
@@ -84,6 +84,9 @@ export function inicioUsuaria(): SesionUsuaria | null {
   const idCiudadAl = leer('idCiudadAl') ?? '';
   const idPacienteAl = leer('idPacienteAl') ?? '';
   if (getNameURLWeb() !== 'index.html' && idPacienteAl === '') {
+    // A consumer id without idPacienteAl is no sign-in: left in the store,
+    // the sign-in screen's automatic entry would send the phone back here.
+    quitar('idUsuarioCarDS', 'nomUsuarioCarDS');
     location.replace('index.html');
     return null;
   }

@@ -1,0 +1,5 @@
+import '@shell/ui/estilos.css';
+import { conexion, logoEmpresas } from '@shell/servidor';
+
+(document.getElementById('logoPrincipal') as HTMLImageElement).src = logoEmpresas();
+await conexion();

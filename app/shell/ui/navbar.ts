@@ -1,0 +1,49 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { icono, type Icono } from './iconos';
+
+export interface ItemNavbar {
+  texto: string;
+  /** A link loads another screen; without it the item is a button running `accion`. */
+  href?: string;
+  accion?: () => void;
+  icono?: Icono;
+  /** A picture in place of the icon, e.g. the bottom bar's server-named icons (30 × 30). */
+  imagen?: string;
+  activo?: boolean;
+}
+
+function cara(item: ItemNavbar): TemplateResult {
+  const figura = item.imagen
+    ? html`<img src=${item.imagen} alt="" width="30" height="30" />`
+    : item.icono
+      ? icono(item.icono)
+      : nothing;
+  return html`${figura === nothing ? nothing : html`<span class="navbar-icono">${figura}</span>`}
+    <span class="navbar-texto">${item.texto}</span>`;
+}
+
+function enlace(item: ItemNavbar): TemplateResult {
+  const clase = item.activo ? 'navbar-item activo' : 'navbar-item';
+  if (item.href !== undefined) {
+    return html`<a class=${clase} href=${item.href} aria-current=${item.activo ? 'page' : nothing}
+      >${cara(item)}</a
+    >`;
+  }
+  return html`<button
+    type="button"
+    class=${clase}
+    aria-pressed=${item.activo ? 'true' : 'false'}
+    @click=${() => item.accion?.()}
+  >
+    ${cara(item)}
+  </button>`;
+}
+
+/** A row of equal tabs; inside a .barra-inferior it becomes the icon-and-label footer. */
+export function navbar(items: ItemNavbar[]): TemplateResult {
+  return html`<nav class="navbar">
+    <ul>
+      ${items.map((item) => html`<li>${enlace(item)}</li>`)}
+    </ul>
+  </nav>`;
+}

@@ -1,0 +1,4 @@
+import '@shell/ui/estilos.css';
+import { inicioUsuaria } from '@shell/navegacion';
+
+inicioUsuaria();

@@ -1,0 +1,9 @@
+import '@shell/ui/estilos.css';
+import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegacion';
+
+if (inicioUsuaria()) {
+  document.getElementById('tituloSubMenu')!.textContent = textoDeParametro(
+    GetURLParameter('nombreTitulo'),
+  );
+  document.getElementById('botonAtras')!.addEventListener('click', () => history.back());
+}

@@ -1,0 +1,94 @@
+// Rasteriza los dibujos de arte/*.svg en las imágenes que usan la aplicación y el servidor.
+// Uso: npm run imagenes
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+interface Salida {
+  ruta: string;
+  ancho: number;
+  alto: number;
+  formato: 'png' | 'jpg';
+  /** Color de fondo con el que se aplana la transparencia. */
+  fondo?: string;
+}
+
+const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ciruela = '#4A1942';
+
+const tabla: { fuente: string; salidas: Salida[] }[] = [
+  {
+    fuente: 'arte/logoVelora3.svg',
+    salidas: [
+      { ruta: 'app/public/usuarias/images/logoVelora3.png', ancho: 480, alto: 120, formato: 'png' },
+    ],
+  },
+  {
+    fuente: 'arte/fondo2.svg',
+    salidas: [
+      { ruta: 'app/public/usuarias/Imagenes/fondo2.jpg', ancho: 720, alto: 1480, formato: 'jpg' },
+    ],
+  },
+  {
+    fuente: 'arte/20141124163921.svg',
+    salidas: [
+      {
+        ruta: 'app/public/usuarias/images/20141124163921.jpg',
+        ancho: 240,
+        alto: 240,
+        formato: 'jpg',
+      },
+    ],
+  },
+  {
+    fuente: 'arte/imgCargando.svg',
+    salidas: [{ ruta: 'app/public/images/imgCargando.png', ancho: 128, alto: 128, formato: 'png' }],
+  },
+  {
+    fuente: 'arte/velora.svg',
+    salidas: [
+      { ruta: 'app/public/images/velora.png', ancho: 64, alto: 64, formato: 'png' },
+      { ruta: 'server/publico/images/velora.png', ancho: 64, alto: 64, formato: 'png' },
+    ],
+  },
+  {
+    fuente: 'arte/silueta.svg',
+    salidas: [
+      { ruta: 'server/publico/photoEmpresas/silueta.png', ancho: 256, alto: 256, formato: 'png' },
+      { ruta: 'server/publico/photoUsuarias/silueta.png', ancho: 256, alto: 256, formato: 'png' },
+    ],
+  },
+  {
+    fuente: 'arte/tesvan-logo.svg',
+    salidas: [
+      { ruta: 'server/publico/images/tesvan-logo.png', ancho: 400, alto: 120, formato: 'png' },
+      {
+        ruta: 'server/publico/images/tesvan-logo.jpg',
+        ancho: 400,
+        alto: 120,
+        formato: 'jpg',
+        fondo: ciruela,
+      },
+    ],
+  },
+  {
+    fuente: 'arte/favicon.svg',
+    salidas: [{ ruta: 'app/public/favicon.png', ancho: 192, alto: 192, formato: 'png' }],
+  },
+];
+
+for (const { fuente, salidas } of tabla) {
+  const svg = await readFile(join(raiz, fuente), 'utf8');
+  for (const { ruta, ancho, alto, formato, fondo } of salidas) {
+    let imagen = sharp(Buffer.from(svg)).resize(ancho, alto);
+    if (fondo) imagen = imagen.flatten({ background: fondo });
+    const datos = await (
+      formato === 'png' ? imagen.png() : imagen.jpeg({ quality: 85 })
+    ).toBuffer();
+    const destino = join(raiz, ruta);
+    await mkdir(dirname(destino), { recursive: true });
+    await writeFile(destino, datos);
+    console.log(`${ruta}  ${ancho}×${alto}  ${(datos.length / 1024).toFixed(1)} KB`);
+  }
+}

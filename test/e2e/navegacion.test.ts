@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
+
+const CONSUMIDORA = { idUsuarioCarDS: '501', idPacienteAl: '501', idCiudadAl: '27001' };
+
+describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
+  let entorno: Entorno;
+  beforeAll(async () => {
+    entorno = await iniciarEntorno();
+  });
+  afterAll(() => entorno?.cerrar());
+
+  it('shows the two profiles to a phone with nobody signed in, and each opens its application', async () => {
+    const pagina = await entorno.nuevaPagina();
+    await pagina.goto(`${entorno.url}/app/index.html`);
+    await expect.poll(() => pagina.getByText('¿Cuál es tu perfil?').isVisible()).toBe(true);
+    await pagina.screenshot({ path: '/tmp/velora-lanzador.png' });
+    await pagina.getByRole('link', { name: 'Usuaria' }).click();
+    await pagina.waitForURL('**/app/usuarias/index.html');
+    await pagina.goBack();
+    await pagina.getByRole('link', { name: 'Empresa' }).click();
+    await pagina.waitForURL('**/app/empresas/index.html');
+  });
+
+  it('passes a signed-in consumer straight on to the home screen titled VELORA', async () => {
+    const pagina = await entorno.nuevaPagina({ almacen: CONSUMIDORA });
+    await pagina.goto(`${entorno.url}/app/index.html`);
+    await pagina.waitForURL('**/app/usuarias/belleza.html');
+    expect(await pagina.evaluate(() => localStorage.getItem('tituloInterna'))).toBe('VELORA');
+    await expect.poll(() => pagina.locator('#tituloInterna').textContent()).toBe('VELORA');
+  });
+
+  it.each([
+    ['absent', {}],
+    ['empty', { idPacienteAl: '' }],
+    ['absent beside a stale consumer id', { idUsuarioCarDS: '501' }],
+    ['empty beside a stale consumer id', { idUsuarioCarDS: '501', idPacienteAl: '' }],
+  ])('sends a consumer screen to the sign-in screen, and keeps it there, when idPacienteAl is %s', async (_caso, almacen) => {
+    const pagina = await entorno.nuevaPagina({ almacen: { idCiudadAl: '5001', ...almacen } });
+    await pagina.goto(`${entorno.url}/app/usuarias/subMenu.html?idValor=7`, { waitUntil: 'commit' });
+    await pagina.waitForURL('**/app/usuarias/index.html');
+    await pagina.waitForLoadState('load');
+    await pagina.waitForTimeout(300);
+    expect(new URL(pagina.url()).pathname).toBe('/app/usuarias/index.html');
+    expect(await pagina.evaluate(() => localStorage.getItem('idUsuarioCarDS'))).toBeNull();
+    expect(await pagina.evaluate(() => localStorage.getItem('idCiudadAl'))).toBe('5001');
+  });
+
+  it('opens the sub-menu with the title percent-encoded in the address and shown decoded', async () => {
+    const pagina = await entorno.nuevaPagina({ almacen: CONSUMIDORA });
+    await pagina.goto(`${entorno.url}/app/usuarias/navegacion.html`);
+    await pagina.locator('#abrirSubMenu').click();
+    await pagina.waitForURL('**/subMenu.html?*');
+    expect(pagina.url()).toBe(
+      `${entorno.url}/app/usuarias/subMenu.html?idValor=7&idParametro=1&nombreTitulo=U%C3%B1as%20y%20pesta%C3%B1as`,
+    );
+    await expect.poll(() => pagina.locator('#tituloSubMenu').textContent()).toBe('Uñas y pestañas');
+  });
+
+  it.each([
+    ['A%26B', 'A'],
+    ['Cien%', 'Cien%'],
+    ['Rizos%zz%C3%B1', 'Rizos%zzñ'],
+  ])('shows the title parameter %s as %j', async (titulo, visto) => {
+    const pagina = await entorno.nuevaPagina({ almacen: CONSUMIDORA });
+    // A literal "&" in a title arrives cut; the server-sent "%26" form decodes.
+    const consulta = titulo === 'A%26B' ? 'nombreTitulo=A&B' : `nombreTitulo=${titulo}`;
+    await pagina.goto(`${entorno.url}/app/usuarias/subMenu.html?${consulta}`);
+    await expect.poll(() => pagina.locator('#tituloSubMenu').textContent()).toBe(visto);
+  });
+
+  it('switches views with or without a history entry as asked', async () => {
+    const pagina = await entorno.nuevaPagina({ almacen: CONSUMIDORA });
+    await pagina.goto(`${entorno.url}/app/index.html`);
+    await pagina.goto(`${entorno.url}/app/usuarias/navegacion.html`);
+    const registro = pagina.getByText('Vista de registro');
+
+    await pagina.locator('#vistaSinHistorial').click();
+    await expect.poll(() => registro.isVisible()).toBe(true);
+    await pagina.goBack();
+    await pagina.waitForURL('**/app/usuarias/belleza.html');
+
+    await pagina.goto(`${entorno.url}/app/usuarias/navegacion.html`);
+    for (const boton of ['#vistaConHistorial', '#vistaPorDefecto']) {
+      await pagina.locator(boton).click();
+      await expect.poll(() => registro.isVisible()).toBe(true);
+      await pagina.goBack();
+      await expect.poll(() => pagina.locator('#vistaConHistorial').isVisible()).toBe(true);
+      expect(pagina.url()).toBe(`${entorno.url}/app/usuarias/navegacion.html`);
+    }
+  });
+
+  it('sends a fresh query with the millisecond suffix before the parameters', async () => {
+    const pagina = await entorno.nuevaPagina({ almacen: CONSUMIDORA });
+    await pagina.goto(`${entorno.url}/app/usuarias/navegacion.html`);
+    const antes = Date.now();
+    const [peticion] = await Promise.all([
+      pagina.waitForRequest('**/usuariasPhp/subMenuR.php?*'),
+      pagina.locator('#consultaFresca').click(),
+    ]);
+    const { pathname, search } = new URL(peticion.url());
+    expect(pathname).toBe('/usuariasPhp/subMenuR.php');
+    const [marca, parametro] = search.slice(1).split('&');
+    expect(Number(marca)).toBeGreaterThanOrEqual(antes);
+    expect(Number(marca)).toBeLessThanOrEqual(Date.now());
+    expect(parametro).toBe('idValor=7');
+  });
+});
+
+describe.skipIf(!hayChromium)('the business connectivity check', () => {
+  let entorno: Entorno;
+  beforeAll(async () => {
+    // Nothing listens on port 9: the server root is unreachable.
+    entorno = await iniciarEntorno({ SERVER_URL: 'http://127.0.0.1:9/' });
+  });
+  afterAll(() => entorno?.cerrar());
+
+  it('replaces the content with the offline notice, and "Recargar" checks again', async () => {
+    const pagina = await entorno.nuevaPagina();
+    let intentos = 0;
+    pagina.on('requestfailed', (peticion) => {
+      if (peticion.url().includes('comprobarConexion.php?tag=connection')) intentos += 1;
+    });
+    await pagina.goto(`${entorno.url}/app/empresas/index.html`);
+    const aviso = pagina.getByText('No Dispones de conexion a Internet Actualmente...');
+    await expect.poll(() => aviso.isVisible()).toBe(true);
+    expect(await pagina.locator('#content').getByText('próximamente').count()).toBe(0);
+    await pagina.screenshot({ path: '/tmp/velora-sin-conexion.png' });
+    await pagina.getByRole('button', { name: 'Recargar' }).click();
+    await expect.poll(() => intentos).toBe(2);
+    await expect.poll(() => aviso.isVisible()).toBe(true);
+  });
+});
+
+describe.skipIf(!hayChromium)('the business connectivity check when online', () => {
+  let entorno: Entorno;
+  beforeAll(async () => {
+    entorno = await iniciarEntorno();
+  });
+  afterAll(() => entorno?.cerrar());
+
+  it('leaves the screen as it is', async () => {
+    const pagina = await entorno.nuevaPagina();
+    const respuesta = pagina.waitForResponse('**/comprobarConexion.php?tag=connection');
+    await pagina.goto(`${entorno.url}/app/empresas/index.html`);
+    expect(await (await respuesta).text()).toBe('{"success":"success"}');
+    expect(await pagina.getByText('No Dispones de conexion').count()).toBe(0);
+    await expect.poll(() => pagina.getByText('próximamente').isVisible()).toBe(true);
+  });
+});
