@@ -18,7 +18,10 @@ describe.each(motores)('the server on $nombre', (motor) => {
   let paquete: string;
   beforeAll(async () => {
     paquete = paqueteMinimo();
-    prueba = await appDePrueba(motor, { PAQUETE_DIR: paquete, SERVER_URL: 'https://api.velora.test' });
+    prueba = await appDePrueba(motor, {
+      PAQUETE_DIR: paquete,
+      SERVER_URL: 'https://api.velora.test',
+    });
     prueba.app.get('/prueba/falla', async () => {
       throw new Error('secret internals at /srv/db.ts:42');
     });
@@ -129,39 +132,42 @@ describe('a database that cannot be opened', () => {
     },
   ];
 
-  it.each(casos)('on $nombre: every script answers the database text and the package is still served', async (caso) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velora-sinbase-'));
-    const paquete = paqueteMinimo();
-    const config = leerConfig({
-      DATA_DIR: dataDir,
-      PAQUETE_DIR: paquete,
-      LOG_LEVEL: 'silent',
-      ...caso.preparar(dataDir),
-    });
-    const app = await construirApp({ config });
-    try {
-      const script = await app.inject({ url: '/usuariasPhp/cargarCiudadesR.php' });
-      expect(script.statusCode).toBe(500);
-      expect(script.headers['content-type']).toMatch(/^text\/plain/);
-      expect(script.body).toBe(TEXTO_SIN_BASE_DATOS);
-
-      expect((await app.inject({ url: '/app/index.html' })).statusCode).toBe(200);
-      expect((await app.inject({ url: '/empresasPhp/comprobarc.php' })).json()).toEqual({
-        conexion: 2,
+  it.each(casos)(
+    'on $nombre: every script answers the database text and the package is still served',
+    async (caso) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'velora-sinbase-'));
+      const paquete = paqueteMinimo();
+      const config = leerConfig({
+        DATA_DIR: dataDir,
+        PAQUETE_DIR: paquete,
+        LOG_LEVEL: 'silent',
+        ...caso.preparar(dataDir),
       });
+      const app = await construirApp({ config });
+      try {
+        const script = await app.inject({ url: '/usuariasPhp/cargarCiudadesR.php' });
+        expect(script.statusCode).toBe(500);
+        expect(script.headers['content-type']).toMatch(/^text\/plain/);
+        expect(script.body).toBe(TEXTO_SIN_BASE_DATOS);
 
-      if (caso.reparar) {
-        caso.reparar(dataDir);
-        const otraVez = await app.inject({ url: '/usuariasPhp/cargarCiudadesR.php' });
-        expect(otraVez.statusCode).toBe(200);
-        expect(otraVez.json()).toEqual([]);
+        expect((await app.inject({ url: '/app/index.html' })).statusCode).toBe(200);
+        expect((await app.inject({ url: '/empresasPhp/comprobarc.php' })).json()).toEqual({
+          conexion: 2,
+        });
+
+        if (caso.reparar) {
+          caso.reparar(dataDir);
+          const otraVez = await app.inject({ url: '/usuariasPhp/cargarCiudadesR.php' });
+          expect(otraVez.statusCode).toBe(200);
+          expect(otraVez.json()).toEqual([]);
+        }
+      } finally {
+        await app.close();
+        rmSync(dataDir, { recursive: true, force: true });
+        rmSync(paquete, { recursive: true, force: true });
       }
-    } finally {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-      rmSync(paquete, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });
 
 describe('shutting down', () => {

@@ -16,7 +16,10 @@ export function Puntos(valor: number | string): string {
 export function format(campo: { value: string }): void {
   const digitos = campo.value.replace(/\./g, '');
   if (Number.isNaN(Number(digitos))) return;
-  const alReves = [...digitos].reverse().join('').replace(/(\d{3})/g, '$1.');
+  const alReves = [...digitos]
+    .reverse()
+    .join('')
+    .replace(/(\d{3})/g, '$1.');
   campo.value = [...alReves].reverse().join('').replace(/^\./, '');
 }
 

@@ -80,7 +80,8 @@ export function usarSesion(clave: Clave, alRechazar: () => void = () => {}): voi
 
 export function formulario(parametros: Parametros): URLSearchParams {
   const cuerpo = new URLSearchParams();
-  for (const [clave, valor] of Object.entries(parametros)) cuerpo.append(clave, String(valor ?? ''));
+  for (const [clave, valor] of Object.entries(parametros))
+    cuerpo.append(clave, String(valor ?? ''));
   return cuerpo;
 }
 
@@ -142,7 +143,8 @@ export function subirFoto<T = unknown>(
 ): Promise<T> {
   const cuerpo = new FormData();
   cuerpo.append(campoArchivo, archivo, nombreArchivo);
-  for (const [clave, valor] of Object.entries(parametros)) cuerpo.append(clave, String(valor ?? ''));
+  for (const [clave, valor] of Object.entries(parametros))
+    cuerpo.append(clave, String(valor ?? ''));
   return json<T>(pedir(url, { method: 'POST', body: cuerpo }), url);
 }
 

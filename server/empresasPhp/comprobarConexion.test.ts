@@ -20,7 +20,11 @@ describe.each(motores)('connectivity probes on $nombre', (motor) => {
       JS_UTF8,
       'alertdocumentcookieb({"success":"success"})',
     ],
-    ['tag=connection&callback=' + encodeURIComponent('ñandú'), JS_UTF8, 'and({"success":"success"})'],
+    [
+      'tag=connection&callback=' + encodeURIComponent('ñandú'),
+      JS_UTF8,
+      'and({"success":"success"})',
+    ],
     ['tag=otra', JSON_UTF8, ''],
     ['', JSON_UTF8, ''],
     ['tag=otra&callback=cb', JS_UTF8, ''],

@@ -3,7 +3,8 @@ import { script } from '../comun/rutas';
 
 export function rutasComprobarConexion(app: FastifyInstance): void {
   script(app, '/empresasPhp/comprobarConexion.php', (campos, _request, reply) => {
-    const callback = campos.callback === undefined ? undefined : campos.callback.replace(/[^A-Za-z0-9$_]/g, '');
+    const callback =
+      campos.callback === undefined ? undefined : campos.callback.replace(/[^A-Za-z0-9$_]/g, '');
     reply.type(
       callback === undefined
         ? 'application/json;charset=UTF-8'

@@ -35,16 +35,21 @@ describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
     ['empty', { idPacienteAl: '' }],
     ['absent beside a stale consumer id', { idUsuarioCarDS: '501' }],
     ['empty beside a stale consumer id', { idUsuarioCarDS: '501', idPacienteAl: '' }],
-  ])('sends a consumer screen to the sign-in screen, and keeps it there, when idPacienteAl is %s', async (_caso, almacen) => {
-    const pagina = await entorno.nuevaPagina({ almacen: { idCiudadAl: '5001', ...almacen } });
-    await pagina.goto(`${entorno.url}/app/usuarias/subMenu.html?idValor=7`, { waitUntil: 'commit' });
-    await pagina.waitForURL('**/app/usuarias/index.html');
-    await pagina.waitForLoadState('load');
-    await pagina.waitForTimeout(300);
-    expect(new URL(pagina.url()).pathname).toBe('/app/usuarias/index.html');
-    expect(await pagina.evaluate(() => localStorage.getItem('idUsuarioCarDS'))).toBeNull();
-    expect(await pagina.evaluate(() => localStorage.getItem('idCiudadAl'))).toBe('5001');
-  });
+  ])(
+    'sends a consumer screen to the sign-in screen, and keeps it there, when idPacienteAl is %s',
+    async (_caso, almacen) => {
+      const pagina = await entorno.nuevaPagina({ almacen: { idCiudadAl: '5001', ...almacen } });
+      await pagina.goto(`${entorno.url}/app/usuarias/subMenu.html?idValor=7`, {
+        waitUntil: 'commit',
+      });
+      await pagina.waitForURL('**/app/usuarias/index.html');
+      await pagina.waitForLoadState('load');
+      await pagina.waitForTimeout(300);
+      expect(new URL(pagina.url()).pathname).toBe('/app/usuarias/index.html');
+      expect(await pagina.evaluate(() => localStorage.getItem('idUsuarioCarDS'))).toBeNull();
+      expect(await pagina.evaluate(() => localStorage.getItem('idCiudadAl'))).toBe('5001');
+    },
+  );
 
   it('opens the sub-menu with the title percent-encoded in the address and shown decoded', async () => {
     const pagina = await entorno.nuevaPagina({ almacen: CONSUMIDORA });

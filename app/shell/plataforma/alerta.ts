@@ -1,7 +1,9 @@
 import { doble } from './dobles';
 
 interface ShellNativo {
-  navigator: { notification?: { alert(mensaje: string, alCerrar: () => void, titulo: string): void } };
+  navigator: {
+    notification?: { alert(mensaje: string, alCerrar: () => void, titulo: string): void };
+  };
 }
 
 /** The system alert: the native dialog where the shell has one, else the browser's. */
