@@ -13,7 +13,9 @@ export interface BotonBarra {
 
 function boton(b: BotonBarra): TemplateResult {
   if (b.href !== undefined) {
-    return html`<a class="boton-barra" href=${b.href} aria-label=${b.etiqueta}>${icono(b.icono)}</a>`;
+    return html`<a class="boton-barra" href=${b.href} aria-label=${b.etiqueta}
+      >${icono(b.icono)}</a
+    >`;
   }
   return html`<button
     type="button"
@@ -38,7 +40,7 @@ export interface Cabecera {
 
 export function barraSuperior(c: Cabecera): TemplateResult {
   return html`<header class="barra-superior">
-    ${lado(c.izquierda ?? [])}
+    ${c.izquierda ? lado(c.izquierda) : nothing}
     <h1 class="barra-titulo">${c.titulo}</h1>
     ${c.derecha ? lado(c.derecha) : nothing}
   </header>`;

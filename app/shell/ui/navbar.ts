@@ -12,14 +12,18 @@ export interface ItemNavbar {
   activo?: boolean;
 }
 
+function figura(item: ItemNavbar): TemplateResult | typeof nothing {
+  if (item.imagen) {
+    return html`<span class="navbar-icono"
+      ><img src=${item.imagen} alt="" width="30" height="30"
+    /></span>`;
+  }
+  if (item.icono) return html`<span class="navbar-icono">${icono(item.icono)}</span>`;
+  return nothing;
+}
+
 function cara(item: ItemNavbar): TemplateResult {
-  const figura = item.imagen
-    ? html`<img src=${item.imagen} alt="" width="30" height="30" />`
-    : item.icono
-      ? icono(item.icono)
-      : nothing;
-  return html`${figura === nothing ? nothing : html`<span class="navbar-icono">${figura}</span>`}
-    <span class="navbar-texto">${item.texto}</span>`;
+  return html`${figura(item)}<span class="navbar-texto">${item.texto}</span>`;
 }
 
 function enlace(item: ItemNavbar): TemplateResult {

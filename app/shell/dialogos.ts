@@ -1,0 +1,107 @@
+import DOMPurify from 'dompurify';
+import { html, render, type TemplateResult } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { mostrarCarga, ocultarCarga } from './ui/cargando';
+import { abrirPopup, cerrarPopup } from './ui/popup';
+
+/** Callers pass whole-number ids, or 1 where the action needs none. */
+export type Valor = number | string;
+type Accion = (valor: Valor) => unknown;
+
+const acciones = new Map<string, Accion>();
+
+/** Makes an action nameable by `modalConfirmar`; screens register theirs as they start. */
+export function registrarAccion(nombre: string, accion: Accion): void {
+  acciones.set(nombre, accion);
+}
+
+// Entry n of the table stands at index n - 1; "Dulsura" twice on purpose.
+const DISTINCIONES = [
+  'Bombon',
+  'Mamasita',
+  'Hermosa',
+  'Linda',
+  'Preciosa',
+  'Dulce',
+  'Hermosita',
+  'Dulsura',
+  'Mujer Divina',
+  'Guapa',
+  'Princesa',
+  'Amiga',
+  'Dulsura',
+  'Nena',
+  'Mujer Soñadora',
+  'Chica Digital',
+];
+
+export function retornarDistincion(): string {
+  const numero = Math.floor(16 * Math.random()) + 1;
+  return DISTINCIONES[numero - 1];
+}
+
+function construirPopup(id: string, contenido: TemplateResult): void {
+  // One pop-up per identity: a call while the last is still up replaces it.
+  document.getElementById(id)?.remove();
+  const dialogo = document.createElement('dialog');
+  dialogo.id = id;
+  dialogo.className = 'popup';
+  dialogo.setAttribute('aria-labelledby', id + 'Titulo');
+  render(
+    html`<button type="button" class="popup-cerrar" data-cerrar aria-label="Close"></button>
+      <h2 class="popup-titulo" id=${id + 'Titulo'}>NOTIFICACIÓN</h2>
+      <hr />
+      ${contenido}`,
+    dialogo,
+  );
+  abrirPopup(dialogo, { quitarAlCerrar: true });
+}
+
+// Messages, some from the server, carry markup such as line breaks: keep it, but nothing that runs.
+function mensajeFormateado(mensaje: string): TemplateResult {
+  return html`<div class="popup-mensaje">${unsafeHTML(DOMPurify.sanitize(mensaje))}</div>`;
+}
+
+export function notificarPopup(mensaje: string): void {
+  construirPopup('popupNotificar', mensajeFormateado(mensaje));
+}
+
+export function modalConfirmar(mensaje: string, valor: Valor, accion: string): void {
+  construirPopup(
+    'popupConfirmar',
+    html`${mensajeFormateado(mensaje)}
+      <div class="botones">
+        <button type="button" class="boton boton-pequeno" @click=${() => ejecutarYa(valor, accion)}>
+          Aceptar
+        </button>
+        <button type="button" class="boton boton-pequeno boton-secundario" data-cerrar>
+          Cancelar
+        </button>
+      </div>`,
+  );
+}
+
+export function ejecutarYa(valor: Valor, accion: string): void {
+  // Closes the confirmation this came from, not one the action itself may open.
+  const confirmacion = document.getElementById('popupConfirmar');
+  try {
+    const registrada = acciones.get(accion);
+    if (!registrada) throw new Error(`no action registered as "${accion}"`);
+    registrada(valor);
+  } finally {
+    if (confirmacion instanceof HTMLDialogElement) cerrarPopup(confirmacion);
+  }
+}
+
+export function cerrarPop(id: string): void {
+  const popup = document.getElementById(id);
+  if (popup instanceof HTMLDialogElement) cerrarPopup(popup);
+}
+
+export function mostrarCargando(): void {
+  mostrarCarga(retornarDistincion() + ', se están cargando los datos...');
+}
+
+export function ocultarCargando(): void {
+  ocultarCarga();
+}

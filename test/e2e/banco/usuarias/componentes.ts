@@ -1,0 +1,104 @@
+import '@shell/ui/estilos.css';
+import { html, render } from 'lit-html';
+import { barraInferior, barraSuperior } from '@shell/ui/barras';
+import { ocultarCubierta } from '@shell/ui/cubierta';
+import { interruptor } from '@shell/ui/interruptor';
+import { burbuja, cajaFiltro, divisor, elementoLista } from '@shell/ui/listas';
+import { navbar } from '@shell/ui/navbar';
+import { plegable } from '@shell/ui/plegables';
+import { iniciarVistas, mostrarVista } from '@shell/ui/vistas';
+
+const en = (id: string) => document.getElementById(id)!;
+const velora = html`<img src="../images/velora.png" alt="Veloras" />`;
+const foto = 'images/20141124163921.jpg';
+const tocadas: string[] = [];
+const tocar = (que: string) => () => {
+  tocadas.push(que);
+  en('tocadas').textContent = tocadas.join(', ');
+};
+
+render(
+  barraSuperior({
+    titulo: 'Mis Citas',
+    izquierda: [
+      { etiqueta: 'Atrás', icono: 'atras', accion: () => history.back() },
+      { etiqueta: 'Inicio', icono: 'inicio', href: 'componentes.html' },
+    ],
+    derecha: [{ etiqueta: 'Cerrar sesión', icono: 'apagar', accion: tocar('apagar') }],
+  }),
+  en('vistaLista'),
+  { renderBefore: en('principal') },
+);
+
+render(
+  navbar([
+    { texto: 'Todas', activo: true, accion: tocar('Todas') },
+    { texto: 'Formulario', accion: () => mostrarVista('formulario', true) },
+  ]),
+  en('pestanas'),
+);
+
+render(cajaFiltro('Buscar...', 'listaEmpresas'), en('filtro'));
+render(
+  html`${divisor('Potencializa tu imagen')}
+  ${elementoLista({
+    titulo: 'Peluquería Ébano',
+    lineas: ['Servicio: Corte y cepillado', 'Fecha: 2026-12-24'],
+    imagen: foto,
+    burbuja: burbuja(html`12.000 ${velora}`, 'verde'),
+    accion: tocar('Ébano'),
+  })}
+  ${elementoLista({
+    titulo: 'SALÓN MARÍA JOSÉ',
+    lineas: ['Cancelada'],
+    imagen: foto,
+    burbuja: burbuja(html`800 ${velora}`, 'roja'),
+  })}
+  ${elementoLista({
+    titulo: 'Uñas Divinas',
+    lineas: ['Dirección: Cra 43A # 1-50'],
+    imagen: foto,
+    burbuja: burbuja('$15.000'),
+    lateral: { etiqueta: 'Comprar', icono: 'mas', accion: tocar('Comprar') },
+  })}
+  ${divisor('Datos Contacto')}
+  ${elementoLista({
+    titulo: '604 444 5566',
+    lateral: { etiqueta: 'Llamar', icono: 'telefono', accion: tocar('Llamar') },
+  })}`,
+  en('listaEmpresas'),
+);
+
+render(
+  plegable(
+    'Descripción',
+    'Tratamientos faciales con productos naturales y atención personalizada.',
+    true,
+  ),
+  en('plegable'),
+);
+
+render(
+  interruptor({
+    nombre: 'lista',
+    opciones: ['Todas', 'Hoy'],
+    alCambiar: (indice) => {
+      en('lado').textContent = indice === 0 ? 'Todas' : 'Hoy';
+    },
+  }),
+  en('interruptor'),
+);
+
+render(
+  barraInferior([
+    { texto: 'Perfil', icono: 'perfil', href: 'perfil.html' },
+    { texto: 'Servicios', icono: 'servicios', href: 'servicios.html' },
+    { texto: 'Citas', icono: 'citas', href: 'componentes.html?idValor=3' },
+    { texto: 'Notificaciones', icono: 'notificaciones', href: 'notificaciones.html' },
+  ]),
+  en('vistaLista'),
+);
+
+en('volver').addEventListener('click', () => history.back());
+iniciarVistas();
+window.addEventListener('load', ocultarCubierta);
