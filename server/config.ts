@@ -9,6 +9,8 @@ export interface Config {
   appTimezone: string;
   uploadLimitBytes: number;
   logLevel: string;
+  /** Password of the demo accounts; empty leaves them unable to sign in. */
+  demoPassword: string;
   /** Where the built package lives; tests point it at their own build. */
   paqueteDir: string;
   cliente: ConfigCliente;
@@ -57,6 +59,7 @@ export function leerConfig(entorno: Entorno = process.env): Config {
     appTimezone: texto(entorno, 'APP_TIMEZONE', 'America/Bogota'),
     uploadLimitBytes: numero(entorno, 'UPLOAD_LIMIT_MB', 5) * 1024 * 1024,
     logLevel: texto(entorno, 'LOG_LEVEL', 'info'),
+    demoPassword: texto(entorno, 'DEMO_PASSWORD', ''),
     paqueteDir: resolve(texto(entorno, 'PAQUETE_DIR', './dist/app')),
     cliente: {
       raizServidor: conBarraFinal(texto(entorno, 'SERVER_URL', '')),

@@ -1,10 +1,12 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import * as ciudades from './migraciones/0001_ciudades';
+import * as modelo from './migraciones/0002_modelo';
 
 // Listed here rather than read from the folder, so the order is explicit and
 // no file-system lookup depends on how the server was started.
-const migraciones: Record<string, Migration> = {
+export const migraciones: Record<string, Migration> = {
   '0001_ciudades': ciudades,
+  '0002_modelo': modelo,
 };
 
 /** Brings the schema up to date; answers the names of the migrations it applied. */

@@ -1,10 +1,249 @@
+import type { Generated } from 'kysely';
+
 // Column names are the wire names: replies carry them unchanged.
+// Generated<…> marks what the database fills in (auto ids and defaults).
+
+type Bandera = 0 | 1;
 
 export interface TablaCiudades {
   codMupio: string;
   nombreMupio: string;
 }
 
+export interface TablaTipoEmpresa {
+  idReg: number;
+  tipoEmpresa: string;
+}
+
+/** Family of a category: 1 beauty, 2 intelligence, 3 prizes. */
+export type FamiliaCategoria = 1 | 2 | 3;
+
+export interface TablaCategorias {
+  idCategoria: Generated<number>;
+  nombreCategoria: string;
+  descripcion: Generated<string>;
+  imgCategoria: Generated<string>;
+  dosCategorias: FamiliaCategoria;
+}
+
+export interface TablaServiciosApp {
+  id: Generated<number>;
+  nombre: string;
+  idCategoria: number;
+  /** The service's general description, rich text. */
+  descripcion: Generated<string>;
+  img: Generated<string>;
+}
+
+/** Everything the basket can hold (prizes, products), priced in Veloras. */
+export interface TablaItems {
+  idItem: Generated<number>;
+  idCategoria: number | null;
+  nombre: string;
+  descripcion: Generated<string>;
+  img: Generated<string>;
+  precio: number;
+  activo: Generated<Bandera>;
+}
+
+export interface TablaHoras {
+  /** 'HH:MM:SS', the value a booking sends. */
+  horasT: string;
+  /** '8:00 AM', the label shown. */
+  horasFormato: string;
+}
+
+export interface TablaDistinciones {
+  idDistincion: Generated<number>;
+  distincion: string;
+}
+
+export interface TablaEmpresas {
+  /** From generadorID, never from the database. */
+  idReg: number;
+  empresa: string;
+  email: Generated<string>;
+  clave: Generated<string>;
+  imagenPrincipal: Generated<string>;
+  idTipoEmpresa: Generated<number>;
+  activo: Generated<Bandera>;
+  idCiudad: Generated<string>;
+  celular: Generated<string>;
+  telefono: Generated<string>;
+  paginaWeb: Generated<string>;
+  direccion: Generated<string>;
+  descripcion: Generated<string>;
+  nitEmpresa: Generated<string>;
+  logo: Generated<string>;
+  videoYoutube: Generated<string>;
+  lat: Generated<string>;
+  longi: Generated<string>;
+  dirFacebook: Generated<string>;
+  abreLunes: Generated<string>;
+  cierraLunes: Generated<string>;
+  abreSabado: Generated<string>;
+  cierraSabado: Generated<string>;
+  abreDomingo: Generated<string>;
+  cierraDomingo: Generated<string>;
+}
+
+export interface TablaClientesPersonales {
+  identificacionCP: Generated<number>;
+  nombreCP: Generated<string>;
+  apellido1CP: Generated<string>;
+  tipoDocumento: Generated<string>;
+  numeracioncp: Generated<string>;
+  foto: Generated<string>;
+  telefono: Generated<string>;
+  celular: Generated<string>;
+  /** The sign-in address. */
+  correo: Generated<string>;
+  clave: Generated<string>;
+  direccion: Generated<string>;
+  /** City code (`codMupio`). */
+  ciudadNac: Generated<string>;
+  fechaNacimiento: Generated<string>;
+  licencia: Generated<string>;
+  fechaVen: Generated<string>;
+  /** Always the sum of her rows in movimientosveloras. */
+  cupoVeloras: Generated<number>;
+  administrador: Generated<Bandera>;
+}
+
+/** One business's offer of one catalogue service. */
+export interface TablaServiciosEmpresa {
+  idRegS: Generated<number>;
+  idEmpresa: number;
+  /** The catalogue service (`serviciosapp.id`). */
+  idServicio: number;
+  precioServicio: number;
+  precioMax: Generated<number>;
+  porcentajeApp: Generated<number>;
+  porcentajeUsuario: Generated<number>;
+  porcentajePuntos: Generated<number>;
+  citaDespues: Generated<number>;
+  descripcionCorta: Generated<string>;
+  descripcionEmpresa: Generated<string>;
+  activo: Generated<Bandera>;
+}
+
+/** 0 requested, 1 accepted, 2 cancelled, 3 closed (attended), 4 rescheduled. */
+export type EstadoCita = 0 | 1 | 2 | 3 | 4;
+
+export interface TablaCitasXPacientes {
+  idCita: Generated<number>;
+  idPacienteAl: number;
+  idEmpresa: number;
+  idServicioT: number;
+  fechaCita: string;
+  horaCita: string;
+  precioAdquirido: Generated<number>;
+  notaComentario: Generated<string>;
+  estadoCita: Generated<EstadoCita>;
+  asistencia: Generated<Bandera>;
+  veloras: Generated<number>;
+}
+
+export interface TablaTransaccion {
+  idTransaccion: Generated<number>;
+  idUsuaria: number;
+  idEmpresa: number;
+  velorasT: number;
+  idCita: number;
+}
+
+export interface TablaNotificaciones {
+  IdNoti: Generated<number>;
+  NotiText: Generated<string>;
+  NotiPaciente: number;
+  NotiEmpresa: Generated<number>;
+  /** 0 requested, 1 accepted, 2 cancelled, 3 closed, 4 rescheduled, 5 administration. */
+  NotiEstado: Generated<number>;
+  NotImage: Generated<string>;
+  /** Audience: 1 the business's list, 0 the consumer's. */
+  NotiTipo: Generated<number>;
+  /** 'yyyy-mm-dd HH:MM:SS'. */
+  NotiFecha: Generated<string>;
+}
+
+export type TipoMovimiento = 'credito' | 'retencion' | 'liberacion' | 'canje';
+
+export interface TablaMovimientosVeloras {
+  idMovimiento: Generated<number>;
+  idUsuaria: number;
+  tipo: TipoMovimiento;
+  /** What the row adds to the balance (negative takes away). */
+  cantidad: number;
+  idCita: number | null;
+  /** Epoch milliseconds. */
+  creado: number;
+}
+
+export type TipoTitular = 'empresa' | 'usuaria';
+
+export interface TablaSesiones {
+  /** SHA-256 of the token, hex. */
+  hashToken: string;
+  tipoTitular: TipoTitular;
+  idTitular: number;
+  /** Epoch milliseconds. */
+  creada: number;
+  expira: number;
+}
+
+export interface TablaRestablecimientos {
+  tipoTitular: TipoTitular;
+  idTitular: number;
+  hashClave: string;
+  /** Epoch milliseconds. */
+  expira: number;
+}
+
+export interface TablaDispositivos {
+  token: string;
+  tipoTitular: TipoTitular;
+  idTitular: number;
+  /** Epoch milliseconds. */
+  actualizado: number;
+}
+
+export type EstadoPush = 'pendiente' | 'enviado' | 'fallido';
+
+export interface TablaBandejaPush {
+  idPush: Generated<number>;
+  idUsuaria: number;
+  token: string;
+  texto: string;
+  intentos: Generated<number>;
+  /** Epoch milliseconds. */
+  proximoIntento: number;
+  estado: Generated<EstadoPush>;
+  creado: number;
+}
+
+export interface TablaSecuencias {
+  nombre: string;
+  valor: number;
+}
+
 export interface Tablas {
   ciudades: TablaCiudades;
+  tipoempresa: TablaTipoEmpresa;
+  categorias: TablaCategorias;
+  serviciosapp: TablaServiciosApp;
+  items: TablaItems;
+  horas: TablaHoras;
+  distinciones: TablaDistinciones;
+  empresas: TablaEmpresas;
+  clientespersonales: TablaClientesPersonales;
+  serviciosempresa: TablaServiciosEmpresa;
+  citasxpacientes: TablaCitasXPacientes;
+  tbltransaccion: TablaTransaccion;
+  tblnotificaciones: TablaNotificaciones;
+  movimientosveloras: TablaMovimientosVeloras;
+  sesiones: TablaSesiones;
+  restablecimientos: TablaRestablecimientos;
+  dispositivos: TablaDispositivos;
+  bandejapush: TablaBandejaPush;
+  secuencias: TablaSecuencias;
 }
