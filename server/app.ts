@@ -7,9 +7,15 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { origenesExternos, type Config } from './config';
-import { TEXTO_SIN_BASE_DATOS, esFalloDeConexion } from './comun/errores';
+import { SesionNoValida, TEXTO_SIN_BASE_DATOS, esFalloDeConexion } from './comun/errores';
 import { proveedorBaseDatos, type BaseDatos, type ProveedorBaseDatos } from './db/conexion';
+import { rutasAccionesCita } from './empresasPhp/accionesCita';
+import { rutasCitas } from './empresasPhp/citas';
 import { rutasComprobarConexion } from './empresasPhp/comprobarConexion';
+import { rutasCuenta } from './empresasPhp/cuenta';
+import { rutasNotificaciones } from './empresasPhp/notificaciones';
+import { rutasPerfil } from './empresasPhp/perfil';
+import { rutasServicios } from './empresasPhp/servicios';
 import { rutasCiudades } from './usuariasPhp/ciudades';
 
 declare module 'fastify' {
@@ -87,6 +93,9 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof SesionNoValida) {
+      return reply.code(401).type('application/json; charset=utf-8').send(error.cuerpo);
+    }
     if (esFalloDeConexion(error)) {
       request.log.error({ err: error }, 'database unavailable');
       return reply.code(500).type('text/plain; charset=utf-8').send(TEXTO_SIN_BASE_DATOS);
@@ -135,6 +144,12 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   });
 
   rutasComprobarConexion(app);
+  rutasCuenta(app);
+  rutasPerfil(app);
+  rutasCitas(app);
+  rutasAccionesCita(app);
+  rutasNotificaciones(app);
+  rutasServicios(app);
   rutasCiudades(app);
 
   return app;

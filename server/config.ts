@@ -11,6 +11,14 @@ export interface Config {
   logLevel: string;
   /** Password of the demo accounts; empty leaves them unable to sign in. */
   demoPassword: string;
+  /** smtp:// or smtps:// address of the mail server; empty writes .eml files under dataDir. */
+  smtpUrl: string;
+  /** Sender address of the mails the server sends. */
+  remitenteCorreo: string;
+  /** How long a session stays valid. */
+  diasSesion: number;
+  /** Who delivers push messages: "log" writes them to the log. */
+  proveedorPush: string;
   /** Where the built package lives; tests point it at their own build. */
   paqueteDir: string;
   cliente: ConfigCliente;
@@ -60,6 +68,10 @@ export function leerConfig(entorno: Entorno = process.env): Config {
     uploadLimitBytes: numero(entorno, 'UPLOAD_LIMIT_MB', 5) * 1024 * 1024,
     logLevel: texto(entorno, 'LOG_LEVEL', 'info'),
     demoPassword: texto(entorno, 'DEMO_PASSWORD', ''),
+    smtpUrl: texto(entorno, 'SMTP_URL', ''),
+    remitenteCorreo: texto(entorno, 'MAIL_FROM', 'no-responder@velora.app'),
+    diasSesion: numero(entorno, 'SESSION_DAYS', 90),
+    proveedorPush: texto(entorno, 'PUSH_PROVIDER', 'log'),
     paqueteDir: resolve(texto(entorno, 'PAQUETE_DIR', './dist/app')),
     cliente: {
       raizServidor: conBarraFinal(texto(entorno, 'SERVER_URL', '')),

@@ -4,10 +4,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Insertable, Kysely } from 'kysely';
 import pg from 'pg';
 import { construirApp } from './app';
+import { hashClave } from './comun/claves';
+import { generadorID } from './comun/generadorID';
+import { abrirSesion } from './comun/sesiones';
 import { leerConfig, type Config } from './config';
 import type { Motor } from './db/conexion';
+import type { Tablas } from './db/tablas';
 
 export interface BaseDePrueba {
   /** Settings that point the server at this database. */
@@ -89,4 +94,94 @@ export async function appDePrueba(
       await base.limpiar();
     },
   };
+}
+
+// Rows for API tests, written straight into the app's database. Each helper
+// fills what the test does not care about with plain valid values.
+
+let contador = 0;
+const unico = () => `${process.pid}${++contador}`;
+
+export async function baseDe(app: FastifyInstance): Promise<Kysely<Tablas>> {
+  return (await app.baseDatos()).db;
+}
+
+export async function crearEmpresa(
+  db: Kysely<Tablas>,
+  datos: Partial<Insertable<Tablas['empresas']>> & { claveClara?: string } = {},
+): Promise<number> {
+  const { claveClara, ...columnas } = datos;
+  const idReg = columnas.idReg ?? (await generadorID(db, 'empresas'));
+  const n = unico();
+  await db
+    .insertInto('empresas')
+    .values({
+      empresa: `Salón ${n}`,
+      email: `salon${n}@example.com`,
+      activo: 1,
+      idCiudad: '5001',
+      ...columnas,
+      idReg,
+      clave: columnas.clave ?? (claveClara ? await hashClave(claveClara) : ''),
+    })
+    .execute();
+  return idReg;
+}
+
+export async function crearUsuaria(
+  db: Kysely<Tablas>,
+  datos: Partial<Insertable<Tablas['clientespersonales']>> = {},
+): Promise<number> {
+  const n = unico();
+  const fila = await db
+    .insertInto('clientespersonales')
+    .values({ nombreCP: `Usuaria ${n}`, correo: `usuaria${n}@example.com`, ...datos })
+    .returning('identificacionCP')
+    .executeTakeFirstOrThrow();
+  return fila.identificacionCP;
+}
+
+/** A catalogue service, in a beauty category of its own unless one is given. */
+export async function crearServicioCatalogo(
+  db: Kysely<Tablas>,
+  datos: Partial<Insertable<Tablas['serviciosapp']>> = {},
+): Promise<number> {
+  const idCategoria =
+    datos.idCategoria ??
+    (
+      await db
+        .insertInto('categorias')
+        .values({ nombreCategoria: `Categoría ${unico()}`, dosCategorias: 1 })
+        .returning('idCategoria')
+        .executeTakeFirstOrThrow()
+    ).idCategoria;
+  const fila = await db
+    .insertInto('serviciosapp')
+    .values({ nombre: `Servicio ${unico()}`, ...datos, idCategoria })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return fila.id;
+}
+
+export async function crearCita(
+  db: Kysely<Tablas>,
+  datos: Pick<Insertable<Tablas['citasxpacientes']>, 'idEmpresa' | 'idPacienteAl'> &
+    Partial<Insertable<Tablas['citasxpacientes']>>,
+): Promise<number> {
+  const idServicioT = datos.idServicioT ?? (await crearServicioCatalogo(db));
+  const fila = await db
+    .insertInto('citasxpacientes')
+    .values({ fechaCita: '2026-12-24', horaCita: '10:00:00', ...datos, idServicioT })
+    .returning('idCita')
+    .executeTakeFirstOrThrow();
+  return fila.idCita;
+}
+
+/** Request headers carrying a fresh session of the business. */
+export async function sesionDeEmpresa(
+  app: FastifyInstance,
+  idEmpresa: number,
+): Promise<{ authorization: string }> {
+  const token = await abrirSesion(await baseDe(app), 'empresa', idEmpresa, 1);
+  return { authorization: `Bearer ${token}` };
 }

@@ -36,3 +36,14 @@ export function esFalloDeConexion(error: unknown): boolean {
   const codigo = (error as { code?: unknown } | null)?.code;
   return typeof codigo === 'string' && CODIGOS_DE_CONEXION.has(codigo);
 }
+
+/** A request without a valid session of the right owner; the body is what the screens expect. */
+export class SesionNoValida extends Error {
+  constructor(readonly cuerpo: Record<string, unknown>) {
+    super('invalid session');
+    this.name = 'SesionNoValida';
+  }
+}
+
+export const SIN_SESION_EMPRESA = { Msg: 2 };
+export const SIN_SESION_USUARIA = { mensaje: 'Sesión no válida' };

@@ -1,4 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Motor } from '../db/conexion';
+import type { Tablas } from '../db/tablas';
+import { SIN_SESION_EMPRESA, SesionNoValida } from './errores';
+import { titularDeSesion } from './sesiones';
 
 /** Request fields, read alike from the query and the form body; the body wins. */
 export type Campos = Record<string, string>;
@@ -40,5 +45,37 @@ export function script(app: FastifyInstance, ruta: string, manejador: Manejador)
       if (respuesta === reply) return reply;
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(respuesta ?? null));
     },
+  });
+}
+
+export interface ContextoEmpresa {
+  db: Kysely<Tablas>;
+  motor: Motor;
+  /** The business of the request's session. */
+  idEmpresa: number;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+type ManejadorEmpresa = (campos: Campos, contexto: ContextoEmpresa) => Promise<unknown> | unknown;
+
+/**
+ * A business script that acts for the session's business: without a live
+ * business session, or with an `empresaid` that is another business's, the
+ * request is refused with 401 before the handler runs.
+ */
+export function scriptEmpresa(
+  app: FastifyInstance,
+  ruta: string,
+  manejador: ManejadorEmpresa,
+): void {
+  script(app, ruta, async (c, request, reply) => {
+    const { db, motor } = await app.baseDatos();
+    const idEmpresa = await titularDeSesion(db, request, 'empresa');
+    if (idEmpresa === undefined) throw new SesionNoValida(SIN_SESION_EMPRESA);
+    if (c.empresaid !== undefined && c.empresaid !== '' && c.empresaid !== String(idEmpresa)) {
+      throw new SesionNoValida(SIN_SESION_EMPRESA);
+    }
+    return manejador(c, { db, motor, idEmpresa, request, reply });
   });
 }

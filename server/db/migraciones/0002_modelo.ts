@@ -219,9 +219,8 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('citasxpacientes')
     .addColumn('idCita', 'integer', auto)
-    .addColumn('idPacienteAl', 'integer', (c) =>
-      c.notNull().references('clientespersonales.identificacionCP'),
-    )
+    // No foreign key: the business lists skip an appointment whose consumer is gone.
+    .addColumn('idPacienteAl', 'integer', (c) => c.notNull())
     .addColumn('idEmpresa', 'integer', (c) => c.notNull().references('empresas.idReg'))
     .addColumn('idServicioT', 'integer', (c) => c.notNull().references('serviciosapp.id'))
     .addColumn('fechaCita', 'varchar(10)', (c) => c.notNull())

@@ -1,0 +1,80 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Tablas, TipoTitular } from '../db/tablas';
+
+const DIA_MS = 24 * 60 * 60 * 1000;
+
+// Only the token's hash is stored, so a copy of the database signs no one in.
+function hashDe(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function tokenDe(request: FastifyRequest): string | undefined {
+  const cabecera = request.headers.authorization;
+  const [, token] = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(cabecera ?? '') ?? [];
+  return token;
+}
+
+/** Opens a session for the owner; answers the token the phone keeps. */
+export async function abrirSesion(
+  db: Kysely<Tablas>,
+  tipoTitular: TipoTitular,
+  idTitular: number,
+  diasVigencia: number,
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const ahora = Date.now();
+  await db
+    .insertInto('sesiones')
+    .values({
+      hashToken: hashDe(token),
+      tipoTitular,
+      idTitular,
+      creada: ahora,
+      expira: ahora + diasVigencia * DIA_MS,
+    })
+    .execute();
+  return token;
+}
+
+/** The owner of the request's session, when it is a live session of that kind of owner. */
+export async function titularDeSesion(
+  db: Kysely<Tablas>,
+  request: FastifyRequest,
+  tipoTitular: TipoTitular,
+): Promise<number | undefined> {
+  const token = tokenDe(request);
+  if (token === undefined) return undefined;
+  const fila = await db
+    .selectFrom('sesiones')
+    .select('idTitular')
+    .where('hashToken', '=', hashDe(token))
+    .where('tipoTitular', '=', tipoTitular)
+    .where('expira', '>', Date.now())
+    .executeTakeFirst();
+  return fila?.idTitular;
+}
+
+/** Revokes the request's session, whoever owns it; a request without one changes nothing. */
+export async function cerrarSesion(db: Kysely<Tablas>, request: FastifyRequest): Promise<void> {
+  const token = tokenDe(request);
+  if (token === undefined) return;
+  await db.deleteFrom('sesiones').where('hashToken', '=', hashDe(token)).execute();
+}
+
+/** Ends every session of the owner but the request's own (after a password change). */
+export async function cerrarOtrasSesiones(
+  db: Kysely<Tablas>,
+  request: FastifyRequest,
+  tipoTitular: TipoTitular,
+  idTitular: number,
+): Promise<void> {
+  const token = tokenDe(request);
+  let borrar = db
+    .deleteFrom('sesiones')
+    .where('tipoTitular', '=', tipoTitular)
+    .where('idTitular', '=', idTitular);
+  if (token !== undefined) borrar = borrar.where('hashToken', '<>', hashDe(token));
+  await borrar.execute();
+}
