@@ -1,5 +1,163 @@
-import '@shell/ui/estilos.css';
-import { conexion, logoEmpresas } from '@shell/servidor';
+import { render } from 'lit-html';
+import { visitar } from '@shell/navegacion';
+import { empresas, enviarFormulario } from '@shell/servidor';
+import {
+  cargarCiudades,
+  cargartipo,
+  guardarIngreso,
+  iniciarEmpresa,
+  minimo,
+  mostrarError,
+  mostrarMensaje,
+} from './controlador';
+import { esCorreo } from './correo';
 
-(document.getElementById('logoPrincipal') as HTMLImageElement).src = logoEmpresas();
-await conexion();
+const en = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+const campo = (id: string) => en<HTMLInputElement>(id);
+const eleccion = (id: string) => en<HTMLSelectElement>(id);
+
+const secciones = ['seccionIngreso', 'seccionOlvido', 'seccionRegistro'];
+
+// Only one section is open at a time; the one shown slides in.
+function mostrarSeccion(id: string): void {
+  for (const otra of secciones) en(otra).hidden = otra !== id;
+}
+
+interface RespuestaCuenta {
+  empresaid?: number;
+  token?: string;
+  Msg?: string | number;
+}
+
+async function ingresar(): Promise<void> {
+  const area = en('mensajeIngreso');
+  const correo = campo('loginEmail');
+  const clave = campo('loginPassword');
+  if (!esCorreo(correo.value)) {
+    mostrarError(area, 'Ingresa un correo valido');
+    correo.focus();
+    return;
+  }
+  if (clave.value.length < minimo) {
+    mostrarError(area, `Ingresa un minimo de ${minimo} Caracteres`);
+    clave.value = '';
+    clave.focus();
+    return;
+  }
+  render('', area);
+  const respuesta = await enviarFormulario<RespuestaCuenta | null>(empresas('login.php'), {
+    loginEmail: correo.value,
+    loginPassword: clave.value,
+  });
+  if (respuesta && guardarIngreso(respuesta)) visitar('citas.html');
+  else mostrarMensaje(area, respuesta?.Msg);
+}
+
+interface Prueba {
+  falla: () => boolean;
+  mensaje: string;
+  luego: () => void;
+}
+
+async function registrar(): Promise<void> {
+  const area = en('mensajeRegistro');
+  const nombre = campo('registerName');
+  const correo = campo('registerEmail');
+  const clave = campo('registerPassword');
+  const clave2 = campo('registerPassword2');
+  const tipo = eleccion('tipo');
+  const ciudad = eleccion('idCiudad');
+  const vaciarClaves = () => {
+    clave.value = '';
+    clave2.value = '';
+    clave.focus();
+  };
+  const limpiar = (choice: HTMLSelectElement) => () => {
+    choice.value = '0';
+    choice.focus();
+  };
+  const pruebas: Prueba[] = [
+    {
+      falla: () => nombre.value === '',
+      mensaje: 'Ingresa Nombre de Empresa',
+      luego: () => nombre.focus(),
+    },
+    {
+      falla: () => !esCorreo(correo.value),
+      mensaje: 'Ingrese E-Mail valido.',
+      luego: () => correo.focus(),
+    },
+    {
+      falla: () => clave.value.length < minimo || clave2.value.length < minimo,
+      mensaje: `Ingresa una contraseña minimo de ${minimo} Caracteres`,
+      luego: vaciarClaves,
+    },
+    {
+      falla: () => clave.value !== clave2.value,
+      mensaje: 'Las contraseñas no coinciden',
+      luego: vaciarClaves,
+    },
+    {
+      falla: () => tipo.value === '0',
+      mensaje: 'Ingresa el sector de su Empresa',
+      luego: limpiar(tipo),
+    },
+    {
+      falla: () => ciudad.value === '0',
+      mensaje: 'Ingresa ubicación de su Empresa',
+      luego: limpiar(ciudad),
+    },
+  ];
+  const fallida = pruebas.find((p) => p.falla());
+  if (fallida) {
+    mostrarError(area, fallida.mensaje);
+    fallida.luego();
+    return;
+  }
+  render('', area);
+  const respuesta = await enviarFormulario<RespuestaCuenta | null>(empresas('registro.php'), {
+    registerName: nombre.value,
+    registerEmail: correo.value,
+    registerPassword: clave.value,
+    tipo: tipo.value,
+    idCiudad: ciudad.value,
+  });
+  mostrarMensaje(area, respuesta?.Msg);
+  if (respuesta && guardarIngreso(respuesta)) {
+    for (const f of [nombre, correo, clave, clave2]) f.value = '';
+    setTimeout(() => visitar('perfil.html'), 2000);
+  }
+}
+
+async function recuperar(): Promise<void> {
+  const area = en('mensajeOlvido');
+  const correo = campo('olvidoEmail');
+  if (!esCorreo(correo.value)) {
+    mostrarError(area, 'Ingrese un correo valido');
+    correo.focus();
+    return;
+  }
+  render('', area);
+  const respuesta = await enviarFormulario<RespuestaCuenta | null>(empresas('olvido.php'), {
+    olvidoEmail: correo.value,
+  });
+  // Code 1 carries no text: the address is empty or no business has it.
+  if (respuesta?.Msg === 1) mostrarError(area, 'El correo no se encuentra registrado');
+  else mostrarMensaje(area, respuesta?.Msg);
+}
+
+await iniciarEmpresa({ atras: true }, async () => {
+  en('mostrarIngreso').addEventListener('click', () => mostrarSeccion('seccionIngreso'));
+  en('mostrarRegistro').addEventListener('click', () => mostrarSeccion('seccionRegistro'));
+  en('mostrarOlvido').addEventListener('click', (evento) => {
+    evento.preventDefault();
+    mostrarSeccion('seccionOlvido');
+  });
+  en('botonIngresar').addEventListener('click', () => void ingresar());
+  en('botonRegistrar').addEventListener('click', () => void registrar());
+  en('botonRecuperar').addEventListener('click', () => void recuperar());
+  await Promise.all([cargartipo(eleccion('tipo')), cargarCiudades(eleccion('idCiudad'))]).catch(
+    () => {},
+  );
+});
+performance.mark('pantallaLista');

@@ -57,9 +57,14 @@ function construirPopup(id: string, contenido: TemplateResult): void {
   abrirPopup(dialogo, { quitarAlCerrar: true });
 }
 
-// Messages, some from the server, carry markup such as line breaks: keep it, but nothing that runs.
+// Messages, some from the server, carry markup such as line breaks or
+// paragraphs: keep it, but nothing that runs.
+export function textoFormateado(mensaje: string): TemplateResult {
+  return html`${unsafeHTML(DOMPurify.sanitize(mensaje))}`;
+}
+
 function mensajeFormateado(mensaje: string): TemplateResult {
-  return html`<div class="popup-mensaje">${unsafeHTML(DOMPurify.sanitize(mensaje))}</div>`;
+  return html`<div class="popup-mensaje">${textoFormateado(mensaje)}</div>`;
 }
 
 export function notificarPopup(mensaje: string): void {

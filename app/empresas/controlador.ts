@@ -1,0 +1,192 @@
+// The one controller every business screen runs: frame, connectivity
+// check, sign-in guard, the screen's loader, then the ready-time steps.
+import '@shell/ui/estilos.css';
+import { html, render } from 'lit-html';
+import { guardar, leer, vaciar } from '@shell/almacen';
+import { getNameURLWeb, visitar } from '@shell/navegacion';
+import { dispositivo } from '@shell/plataforma/dispositivo';
+import {
+  conexion,
+  consultar,
+  empresas,
+  enviarFormulario,
+  logoEmpresas,
+  raices,
+  usarSesion,
+  usuarias,
+} from '@shell/servidor';
+import { textoFormateado } from '@shell/dialogos';
+import { barraInferior, barraSuperior } from '@shell/ui/barras';
+import { ocultarCubierta } from '@shell/ui/cubierta';
+
+export { conexion, getNameURLWeb };
+
+export const almacenUrl = raices.almacenUrl;
+export const almacen = usuarias('');
+export const minimo = 6;
+
+/** The signed-in business, 0 when none. */
+export function empresaid(): number {
+  return Number(leer('empresaid') ?? 0) || 0;
+}
+
+/** Sign-out: the whole store goes, both applications' keys, and the launcher opens. */
+export function cerrar(): void {
+  // Sent before the store is emptied, so it still carries the session it revokes.
+  void enviarFormulario(empresas('cerrarSesion.php'), {}).catch(() => {});
+  vaciar();
+  visitar('../index.html');
+}
+
+export function volver(): void {
+  history.back();
+}
+
+export function reload(): void {
+  location.reload();
+}
+
+export function logoPrincipal(): void {
+  const logo = document.getElementById('logoPrincipal');
+  if (logo instanceof HTMLImageElement) {
+    logo.src = logoEmpresas();
+    logo.alt = 'Velora';
+  }
+}
+
+interface Tipo {
+  idReg: number;
+  tipoEmpresa: string;
+}
+
+/** Appends the business types after the choice's placeholder. */
+export async function cargartipo(eleccion: HTMLSelectElement): Promise<Tipo[]> {
+  const respuesta = await consultar<{ Datos?: Tipo[] } | null>(empresas('cargartipo.php'), {
+    empresaid: empresaid(),
+  });
+  const tipos = respuesta?.Datos ?? [];
+  for (const tipo of tipos) eleccion.add(new Option(tipo.tipoEmpresa, String(tipo.idReg)));
+  return tipos;
+}
+
+interface Ciudad {
+  codMupio: string;
+  nombreMupio: string;
+}
+
+/** Appends the cities after the choice's placeholder. */
+export async function cargarCiudades(eleccion: HTMLSelectElement): Promise<void> {
+  const ciudades = await consultar<Ciudad[] | null>(usuarias('cargarCiudadesR.php'));
+  for (const ciudad of ciudades ?? []) {
+    eleccion.add(new Option(ciudad.nombreMupio, String(ciudad.codMupio)));
+  }
+}
+
+/** Keeps the sign-in a reply brings: the id and the session that goes with it. */
+export function guardarIngreso(respuesta: { empresaid?: number; token?: string }): boolean {
+  const id = Number(respuesta.empresaid ?? 0);
+  if (!(id > 0)) return false;
+  guardar('empresaid', id);
+  if (respuesta.token) guardar('tokenEmpresa', respuesta.token);
+  return true;
+}
+
+export type Principal = 'perfil' | 'servicios' | 'citas' | 'notificaciones';
+
+export interface Marco {
+  /** Screens opened from another business screen, and index, go back with an arrow. */
+  atras?: boolean;
+  /** The four main screens carry the power button and the footer bar. */
+  principal?: boolean;
+}
+
+function dibujarMarco(marco: Marco): void {
+  const cabecera = document.getElementById('cabecera');
+  if (cabecera) {
+    render(
+      barraSuperior({
+        titulo: 'Velora - Empresa',
+        izquierda: marco.atras ? [{ etiqueta: 'Atrás', icono: 'atras', accion: volver }] : [],
+        derecha: marco.principal
+          ? [{ etiqueta: 'Cerrar sesión', icono: 'apagar', accion: cerrar }]
+          : [],
+      }),
+      cabecera,
+    );
+  }
+  const pie = document.getElementById('pie');
+  if (pie && marco.principal) {
+    render(
+      barraInferior([
+        { texto: 'Perfil', icono: 'perfil', href: 'perfil.html' },
+        { texto: 'Servicios', icono: 'servicios', href: 'servicios.html' },
+        { texto: 'Citas', icono: 'citas', href: 'citas.html' },
+        { texto: 'Notificaciones', icono: 'notificaciones', href: 'notificaciones.html' },
+      ]),
+      pie,
+    );
+  }
+}
+
+const GUARDIAS: Record<string, 'siIngresada' | 'siNoIngresada'> = {
+  index: 'siIngresada',
+  perfil: 'siNoIngresada',
+  citas: 'siNoIngresada',
+  cambiarcita: 'siNoIngresada',
+  infocitas: 'siNoIngresada',
+  notificaciones: 'siNoIngresada',
+};
+
+/** Answers false when the guard has sent the phone elsewhere. */
+function pasarGuardia(pantalla: string): boolean {
+  const guardia = GUARDIAS[pantalla];
+  if (guardia === 'siIngresada' && empresaid() !== 0) {
+    visitar('perfil.html');
+    return false;
+  }
+  if (guardia === 'siNoIngresada' && empresaid() === 0) {
+    cerrar();
+    return false;
+  }
+  return true;
+}
+
+function alCargarDocumento(accion: () => void): void {
+  if (document.readyState === 'complete') accion();
+  else window.addEventListener('load', accion, { once: true });
+}
+
+/**
+ * Starts a business screen: its loader runs after the connectivity check and
+ * the guard; the buttons are bound by the loader itself.
+ */
+export async function iniciarEmpresa(
+  marco: Marco,
+  cargador: () => void | Promise<void> = () => {},
+): Promise<void> {
+  // A refused session means the sign-in is gone: sign out as the guard would.
+  usarSesion('tokenEmpresa', cerrar);
+  dibujarMarco(marco);
+  const pantalla = getNameURLWeb().replace(/\.html$/, '');
+  const conectada = await conexion();
+  if (conectada && !pasarGuardia(pantalla)) return;
+  if (conectada) await cargador();
+  dispositivo().alListo(() => {
+    document.dispatchEvent(new CustomEvent('empresalista', { detail: empresaid() }));
+  });
+  alCargarDocumento(() => {
+    logoPrincipal();
+    ocultarCubierta();
+    void conexion();
+  });
+}
+
+/** A message area: the server's paragraphs are shown through the sanitiser. */
+export function mostrarMensaje(area: HTMLElement, mensaje: unknown): void {
+  render(textoFormateado(String(mensaje ?? '')), area);
+}
+
+/** One of our own error paragraphs, for the screens' validation messages. */
+export function mostrarError(area: HTMLElement, texto: string): void {
+  render(html`<p class="error">${texto}</p>`, area);
+}
