@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'data', '.banco', 'app/public', 'server/publico'] },
+  { ignores: ['node_modules', 'dist', 'data', '.banco*', 'app/public', 'server/publico'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

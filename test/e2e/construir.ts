@@ -2,8 +2,10 @@ import { cpSync, rmSync } from 'node:fs';
 import { build } from 'vite';
 import { AVISO_SIN_CHROMIUM, buscarChromium } from './chromium';
 
-export const FUENTE = '.banco/app';
-export const SALIDA = '.banco/dist/app';
+// VELORA_BANCO lets two runs on one checkout build apart.
+const BANCO = process.env.VELORA_BANCO ?? '.banco';
+export const FUENTE = `${BANCO}/app`;
+export const SALIDA = `${BANCO}/dist/app`;
 
 /**
  * Builds, once per run, the package with the harness screens of
@@ -15,7 +17,7 @@ export default async function construir(): Promise<void> {
     console.warn(AVISO_SIN_CHROMIUM);
     return;
   }
-  rmSync('.banco', { recursive: true, force: true });
+  rmSync(BANCO, { recursive: true, force: true });
   cpSync('app', FUENTE, { recursive: true });
   cpSync('test/e2e/banco', FUENTE, { recursive: true });
   process.env.VELORA_PAQUETE_FUENTE = FUENTE;
