@@ -76,6 +76,16 @@ const tabla: { fuente: string; salidas: Salida[] }[] = [
     fuente: 'arte/favicon.svg',
     salidas: [{ ruta: 'app/public/favicon.png', ancho: 192, alto: 192, formato: 'png' }],
   },
+  {
+    fuente: 'arte/barraProgreso.svg',
+    salidas: [
+      { ruta: 'app/public/images/barraProgreso.png', ancho: 480, alto: 32, formato: 'png' },
+    ],
+  },
+  {
+    fuente: 'arte/silueta.svg',
+    salidas: [{ ruta: 'server/publico/images/silueta.png', ancho: 256, alto: 256, formato: 'png' }],
+  },
 ];
 
 for (const { fuente, salidas } of tabla) {
