@@ -1,5 +1,5 @@
 import './shell/ui/estilos.css';
 import { ingresar, inicioUsuaria } from './shell/navegacion';
 
-inicioUsuaria();
+inicioUsuaria({ conPush: false });
 ingresar('usuarias/belleza.html');

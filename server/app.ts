@@ -17,6 +17,7 @@ import { rutasNotificaciones } from './empresasPhp/notificaciones';
 import { rutasPerfil } from './empresasPhp/perfil';
 import { rutasServicios } from './empresasPhp/servicios';
 import { rutasCiudades } from './usuariasPhp/ciudades';
+import { rutasGuardarToken } from './usuariasPhp/guardarToken';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -151,6 +152,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   rutasNotificaciones(app);
   rutasServicios(app);
   rutasCiudades(app);
+  rutasGuardarToken(app);
 
   return app;
 }

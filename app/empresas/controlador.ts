@@ -4,7 +4,7 @@ import '@shell/ui/estilos.css';
 import { html, render } from 'lit-html';
 import { guardar, leer, vaciar } from '@shell/almacen';
 import { getNameURLWeb, visitar } from '@shell/navegacion';
-import { dispositivo } from '@shell/plataforma/dispositivo';
+import { iniciarPush } from '@shell/push';
 import {
   conexion,
   consultar,
@@ -171,9 +171,7 @@ export async function iniciarEmpresa(
   const conectada = await conexion();
   if (conectada && !pasarGuardia(pantalla)) return;
   if (conectada) await cargador();
-  dispositivo().alListo(() => {
-    document.dispatchEvent(new CustomEvent('empresalista', { detail: empresaid() }));
-  });
+  iniciarPush({ idUsuarioCarDS: '', idEmpresa: empresaid() });
   alCargarDocumento(() => {
     logoPrincipal();
     ocultarCubierta();

@@ -1,4 +1,5 @@
 import { guardar, leer, quitar } from './almacen';
+import { iniciarPush } from './push';
 import { usarSesion } from './servidor';
 import { mostrarVista } from './ui/vistas';
 
@@ -77,9 +78,10 @@ export interface SesionUsuaria {
 /**
  * The start-up every consumer screen runs before its own. Answers null when
  * the page guard has sent the phone to the sign-in screen: the screen then
- * does nothing further.
+ * does nothing further. The launcher and the sign-out screen carry no push
+ * registration.
  */
-export function inicioUsuaria(): SesionUsuaria | null {
+export function inicioUsuaria({ conPush = true } = {}): SesionUsuaria | null {
   usarSesion('tokenUsuaria');
   const idCiudadAl = leer('idCiudadAl') ?? '';
   const idPacienteAl = leer('idPacienteAl') ?? '';
@@ -90,6 +92,7 @@ export function inicioUsuaria(): SesionUsuaria | null {
     location.replace('index.html');
     return null;
   }
+  if (conPush) iniciarPush({ idUsuarioCarDS: idPacienteAl, idEmpresa: '' });
   const titulo = leer('tituloInterna');
   const escribirTitulo = () => {
     const elemento = document.getElementById('tituloInterna');

@@ -8,12 +8,32 @@ export interface Dispositivo {
   alListo(callback: () => void): void;
 }
 
+/** What the push registration sends to the plugin's initialise; none means no settings. */
+export interface AjustesPush {
+  codigoAplicacion?: string;
+  numeroRemitente?: string;
+  nombreServicio?: string;
+}
+
+/** The push-notification service's device plugin. */
+export interface Push {
+  iniciar(ajustes?: AjustesPush): void;
+  /** Asks for this phone's token; the status on success is the platform's own. */
+  registrar(alExito: (estado: unknown) => void, alFallo: (error: unknown) => void): void;
+  ponerInsignia(numero: number): void;
+  /** A notification received while the application is open. */
+  alNotificar(manejador: (notificacion: unknown) => void): void;
+}
+
 export interface Adaptadores {
   dispositivo: Dispositivo;
+  push: Push;
   alerta(mensaje: string, titulo: string): void;
   abrirNavegador(url: string, conBarraDireccion: boolean): void;
   /** tel: and mailto: addresses: the dialer and the mail composer. */
   abrirExterna(direccion: string): void;
+  elegirArchivo(acepta: string): Promise<File | null>;
+  sugerirDirecciones(texto: string): Promise<string[]>;
 }
 
 declare global {
