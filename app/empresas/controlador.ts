@@ -16,7 +16,7 @@ import {
   usuarias,
 } from '@shell/servidor';
 import { textoFormateado } from '@shell/dialogos';
-import { barraInferior, barraSuperior } from '@shell/ui/barras';
+import { barraInferior, barraSuperior, type BotonBarra } from '@shell/ui/barras';
 import { ocultarCubierta } from '@shell/ui/cubierta';
 
 export { conexion, getNameURLWeb };
@@ -96,6 +96,8 @@ export type Principal = 'perfil' | 'servicios' | 'citas' | 'notificaciones';
 export interface Marco {
   /** Screens opened from another business screen, and index, go back with an arrow. */
   atras?: boolean;
+  /** A screen's own header buttons, at the left (the filter of `citas`). */
+  izquierda?: BotonBarra[];
   /** The four main screens carry the power button and the footer bar. */
   principal?: boolean;
 }
@@ -106,7 +108,10 @@ function dibujarMarco(marco: Marco): void {
     render(
       barraSuperior({
         titulo: 'Velora - Empresa',
-        izquierda: marco.atras ? [{ etiqueta: 'Atrás', icono: 'atras', accion: volver }] : [],
+        izquierda: [
+          ...(marco.atras ? [{ etiqueta: 'Atrás', icono: 'atras' as const, accion: volver }] : []),
+          ...(marco.izquierda ?? []),
+        ],
         derecha: marco.principal
           ? [{ etiqueta: 'Cerrar sesión', icono: 'apagar', accion: cerrar }]
           : [],
