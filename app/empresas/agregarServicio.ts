@@ -1,0 +1,81 @@
+import { render } from 'lit-html';
+import { empresas, enviarFormulario } from '@shell/servidor';
+import { empresaid, iniciarEmpresa } from './controlador';
+import {
+  camposServicio,
+  confirmar,
+  faltanCampos,
+  mostrarResultado,
+  valoresServicio,
+} from './formularioServicio';
+import { en, esperar, respuestaDe } from './gestion';
+
+interface Categoria {
+  idcategoria: number;
+  nombreCategoria: string;
+}
+
+interface ServicioCatalogo {
+  id: number;
+  nombre: string;
+}
+
+const formulario = en('formularioServicio');
+const categoria = en<HTMLSelectElement>('categoria');
+const servicio = en<HTMLSelectElement>('servicio');
+
+render(
+  camposServicio(
+    'Nota: Segun su porcentaje de comisión las usuarias obtendran más Veloras, por lo que frecuentaran aún más su servicio.',
+  ),
+  en('camposServicio'),
+);
+
+await iniciarEmpresa({ atras: true }, async () => {
+  categoria.addEventListener('change', () => void cargarServiciosItems());
+  en('botonAgregar').addEventListener('click', () =>
+    confirmar('¿Comfirma que desea Agregar el Servicio?', () => void agregarServicio()),
+  );
+  await cargarcategorias();
+});
+performance.mark('pantallaLista');
+
+async function cargarcategorias(): Promise<void> {
+  const respuesta = await respuestaDe(
+    enviarFormulario<{ Datos?: Categoria[] } | null>(empresas('cargarcategorias.php'), {
+      empresaid: empresaid(),
+    }),
+  );
+  for (const fila of respuesta?.Datos ?? []) {
+    categoria.add(new Option(fila.nombreCategoria, String(fila.idcategoria)));
+  }
+}
+
+// The services of each category chosen join those already offered.
+async function cargarServiciosItems(): Promise<void> {
+  const respuesta = await enviarFormulario<{ Datos?: ServicioCatalogo[] } | null>(
+    empresas('cargarServiciosItem.php'),
+    { empresaid: empresaid(), buscar: categoria.value },
+  );
+  for (const fila of respuesta?.Datos ?? []) servicio.add(new Option(fila.nombre, String(fila.id)));
+}
+
+async function agregarServicio(): Promise<void> {
+  esperar(formulario, true);
+  const valores = valoresServicio();
+  if (categoria.value === '' || servicio.value === '' || faltanCampos(valores)) {
+    mostrarResultado('completa todos los campos');
+    esperar(formulario, false);
+    return;
+  }
+  const peticion = enviarFormulario<{ Msg?: string } | null>(empresas('agregarServicio.php'), {
+    empresaid: empresaid(),
+    nombre: '',
+    categoria: categoria.value,
+    servicio: servicio.value,
+    ...valores,
+  });
+  esperar(formulario, false);
+  const respuesta = await peticion;
+  if (respuesta?.Msg !== undefined) mostrarResultado(respuesta.Msg);
+}

@@ -1,0 +1,69 @@
+import { render } from 'lit-html';
+import { leer } from '@shell/almacen';
+import { Puntos } from '@shell/numeros';
+import { empresas, enviarFormulario, raices } from '@shell/servidor';
+import { empresaid, iniciarEmpresa } from './controlador';
+import {
+  camposServicio,
+  confirmar,
+  faltanCampos,
+  mostrarResultado,
+  valoresServicio,
+} from './formularioServicio';
+import { acortar, en, respuestaDe } from './gestion';
+
+interface ServicioEmpresa {
+  idRegS: number;
+  nombreServicio: string;
+  precioServicio: number;
+  descripcionCorta: string;
+  descripcionEmpresa: string;
+  imagenServicio: string | null;
+}
+
+const idservicio = leer('idservicio') ?? '';
+
+render(
+  camposServicio(
+    'Nota: segun su porcentaje de comision las usuarias obtendran mas puntos, por lo que frecuentaran mas tu servicio.',
+  ),
+  en('camposServicio'),
+);
+
+await iniciarEmpresa({ atras: true }, async () => {
+  en('botonEditar').addEventListener('click', () =>
+    confirmar('¿Comfirma que desea editar el servicio?', () => void editarServicio3()),
+  );
+  await editarServicio2();
+});
+performance.mark('pantallaLista');
+
+async function editarServicio2(): Promise<void> {
+  const respuesta = await respuestaDe(
+    enviarFormulario<{ Datos?: ServicioEmpresa[] } | null>(empresas('cargarServicios.php'), {
+      idservicio,
+      empresaid: empresaid(),
+    }),
+  );
+  const servicio = respuesta?.Datos?.[0];
+  if (!servicio) return;
+  en<HTMLImageElement>('imagenServicio').src =
+    raices.almacenUrl + 'images/' + (servicio.imagenServicio || 'silueta.png');
+  en('nombreServicio').textContent = acortar(servicio.nombreServicio, 22);
+  en<HTMLInputElement>('precio').value = Puntos(servicio.precioServicio);
+  en<HTMLTextAreaElement>('descripcion').value = servicio.descripcionCorta;
+  en<HTMLTextAreaElement>('descripcion2').value = servicio.descripcionEmpresa;
+}
+
+async function editarServicio3(): Promise<void> {
+  const valores = valoresServicio();
+  if (faltanCampos(valores)) {
+    mostrarResultado('completa todos los campos');
+    return;
+  }
+  const respuesta = await enviarFormulario<{ Msg?: string } | null>(
+    empresas('editarServicio.php'),
+    { empresaid: empresaid(), ...valores, idservicio },
+  );
+  if (respuesta?.Msg !== undefined) mostrarResultado(respuesta.Msg);
+}

@@ -1,0 +1,94 @@
+// The price, commission and description fields, and the two dialogs, that
+// adding and editing a service share.
+import { html, render, type TemplateResult } from 'lit-html';
+import { textoFormateado } from '@shell/dialogos';
+import { abrirPopup, cerrarPopup } from '@shell/ui/popup';
+import { en } from './gestion';
+
+const COMISIONES = [10, 12, 15, 20, 25, 30];
+
+export function camposServicio(nota: string): TemplateResult {
+  return html`<div class="campo">
+      <label for="precio">Precio:</label>
+      <input id="precio" type="text" inputmode="numeric" autocomplete="off" />
+    </div>
+    <div class="campo">
+      <select id="comision" aria-label="Porcentaje para la App">
+        <option value="">Porcentaje para la App</option>
+        ${COMISIONES.map((n) => html`<option value=${n}>${n}%</option>`)}
+      </select>
+    </div>
+    <p class="nota">${nota}</p>
+    <div class="campo">
+      <label for="descripcion">Descripcion corta:</label>
+      <textarea id="descripcion"></textarea>
+    </div>
+    <div class="campo">
+      <label for="descripcion2">Descripcion:</label>
+      <textarea id="descripcion2"></textarea>
+    </div>`;
+}
+
+export interface ValoresServicio {
+  precio: string;
+  comision: string;
+  descripcion: string;
+  descripcion2: string;
+}
+
+export function valoresServicio(): ValoresServicio {
+  const valor = (id: string) => en<HTMLInputElement>(id).value;
+  return {
+    precio: valor('precio'),
+    comision: valor('comision'),
+    descripcion: valor('descripcion'),
+    descripcion2: valor('descripcion2'),
+  };
+}
+
+/** The commission may stay at its placeholder; every other field must be filled. */
+export function faltanCampos(valores: ValoresServicio): boolean {
+  return valores.precio === '' || valores.descripcion === '' || valores.descripcion2 === '';
+}
+
+function abrirDialogo(contenido: TemplateResult): HTMLDialogElement {
+  const dialogo = document.createElement('dialog');
+  dialogo.className = 'popup dialogo-servicio';
+  dialogo.setAttribute('aria-labelledby', 'tituloDialogo');
+  render(contenido, dialogo);
+  abrirPopup(dialogo, { quitarAlCerrar: true });
+  return dialogo;
+}
+
+export function confirmar(pregunta: string, alAceptar: () => void): void {
+  const dialogo = abrirDialogo(
+    html`<h2 class="popup-titulo" id="tituloDialogo">${pregunta}</h2>
+      <div class="botones">
+        <button type="button" class="boton boton-pequeno boton-secundario" data-cerrar>
+          Atrás
+        </button>
+        <button
+          type="button"
+          class="boton boton-pequeno"
+          @click=${() => {
+            cerrarPopup(dialogo);
+            alAceptar();
+          }}
+        >
+          Aceptar
+        </button>
+      </div>`,
+  );
+}
+
+/** The server's answer, or our own check's, as the dialog's title. */
+export function mostrarResultado(titulo: unknown): void {
+  abrirDialogo(
+    html`<div class="popup-titulo" id="tituloDialogo" role="heading" aria-level="2">
+        ${textoFormateado(String(titulo ?? ''))}
+      </div>
+      <div class="botones">
+        <button type="button" class="boton boton-pequeno" data-cerrar>Aceptar</button>
+      </div>`,
+  );
+}

@@ -1,0 +1,56 @@
+// Pieces the service, profile and notification screens share.
+import { html, render, type TemplateResult } from 'lit-html';
+import { raizPaquete } from '@shell/settings';
+import { SinRespuesta } from '@shell/servidor';
+
+export const en = <T extends HTMLElement = HTMLElement>(id: string): T =>
+  document.getElementById(id) as T;
+
+/** While a part of the screen fills, the screen's loading image stands in for it. */
+export function esperar(parte: HTMLElement, esperando: boolean): void {
+  parte.hidden = esperando;
+  en('imagenCargando').hidden = !esperando;
+}
+
+export function barraProgreso(): TemplateResult {
+  return html`<img
+    class="barra-progreso"
+    src=${raizPaquete + 'images/barraProgreso.png'}
+    alt="Cargando..."
+    width="240"
+    height="16"
+  />`;
+}
+
+/** The first characters of a text; the dots follow even when nothing was cut. */
+export function acortar(texto: string, largo: number): string {
+  return [...String(texto ?? '')].slice(0, largo).join('') + '...';
+}
+
+/**
+ * The reply, or undefined when none came (no network, an error status, not
+ * JSON): the screen then stays as it is.
+ */
+export async function respuestaDe<T>(peticion: Promise<T>): Promise<T | undefined> {
+  try {
+    return await peticion;
+  } catch (error) {
+    if (error instanceof SinRespuesta) return undefined;
+    throw error;
+  }
+}
+
+export interface Prueba {
+  falla: () => boolean;
+  mensaje: string;
+  luego: () => void;
+}
+
+/** Runs the checks in order; the first that fails shows its message and stops the rest. */
+export function primeraFalla(area: HTMLElement, pruebas: Prueba[]): boolean {
+  const fallida = pruebas.find((prueba) => prueba.falla());
+  if (!fallida) return false;
+  render(html`<p class="error">${fallida.mensaje}</p>`, area);
+  fallida.luego();
+  return true;
+}

@@ -1,0 +1,65 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { empresas, enviarFormulario, fotoUsuaria, raices } from '@shell/servidor';
+import { elementoLista } from '@shell/ui/listas';
+import { empresaid, iniciarEmpresa } from './controlador';
+import { acortar, barraProgreso, en, esperar, respuestaDe } from './gestion';
+
+interface Notificacion {
+  NotiText: string;
+  NotiEstado: number | string;
+  NotiFechaz: string;
+  NotiHora: string;
+  foto: string;
+}
+
+const MENSAJE_ADMINISTRACION = 5;
+
+const lista = en('listaNotificaciones');
+const mensajes = en('mensajeNotificaciones');
+let inicioN = 0;
+const acomuladorN = 10;
+
+await iniciarEmpresa({ principal: true }, async () => {
+  esperar(lista, true);
+  await cargarNotificaciones();
+});
+performance.mark('pantallaLista');
+
+async function cargarNotificaciones(): Promise<void> {
+  esperar(lista, false);
+  render(barraProgreso(), mensajes);
+  inicioN += acomuladorN;
+  const respuesta = await respuestaDe(
+    enviarFormulario<{ Datos?: Notificacion[]; Msg?: string } | null>(
+      empresas('cargarNotificaciones.php'),
+      { empresaid: empresaid(), inicioN, acomuladorN },
+    ),
+  );
+  if (respuesta === undefined) return;
+  if (respuesta?.Datos) {
+    render('', mensajes);
+    render(respuesta.Datos.flatMap(entradas), lista);
+  } else {
+    render(html`<p class="aviso-vacio">${respuesta?.Msg ?? ''}</p>`, mensajes);
+  }
+}
+
+// A message from the administration comes first under the logo, then as every row does.
+function entradas(fila: Notificacion): TemplateResult[] {
+  const texto = acortar(fila.NotiText, 15);
+  const tarjeta = elementoLista({
+    titulo: texto,
+    imagen: fotoUsuaria(fila.foto),
+    lineas: [
+      html`&nbsp;`,
+      `Fecha de mensaje: ${fila.NotiFechaz}`,
+      `Hora de Mensaje: ${fila.NotiHora}`,
+    ],
+  });
+  if (fila.NotiEstado != MENSAJE_ADMINISTRACION) return [tarjeta];
+  const aviso = elementoLista({
+    titulo: `Mensaje: ${texto}`,
+    imagen: raices.almacenUrl + 'images/tesvan-logo.jpg',
+  });
+  return [aviso, tarjeta];
+}

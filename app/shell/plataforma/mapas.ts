@@ -1,0 +1,31 @@
+import { ajustes } from '../settings';
+import { doble } from './dobles';
+
+const GEOCODIFICACION = 'https://maps.googleapis.com/maps/api/geocode/json';
+
+interface RespuestaGeocodificacion {
+  results?: { formatted_address: string }[];
+}
+
+/**
+ * Addresses the maps service suggests for what has been typed so far. Without
+ * a maps key there is no service to ask, and so no suggestions.
+ */
+export async function sugerirDirecciones(texto: string): Promise<string[]> {
+  const propia = doble('sugerirDirecciones');
+  if (propia) return propia(texto);
+  if (!ajustes.mapsKey || texto.trim() === '') return [];
+  const consulta = new URLSearchParams({
+    address: texto,
+    key: ajustes.mapsKey,
+    language: 'es',
+    region: 'co',
+  });
+  try {
+    const respuesta = await fetch(`${GEOCODIFICACION}?${consulta}`);
+    const datos = (await respuesta.json()) as RespuestaGeocodificacion;
+    return (datos.results ?? []).map((r) => r.formatted_address);
+  } catch {
+    return [];
+  }
+}
