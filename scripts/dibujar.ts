@@ -86,6 +86,36 @@ const tabla: { fuente: string; salidas: Salida[] }[] = [
     fuente: 'arte/silueta.svg',
     salidas: [{ ruta: 'server/publico/images/silueta.png', ancho: 256, alto: 256, formato: 'png' }],
   },
+  {
+    fuente: 'arte/cancela.svg',
+    salidas: [{ ruta: 'app/public/empresas/img/cancela.png', ancho: 96, alto: 96, formato: 'png' }],
+  },
+  {
+    fuente: 'arte/check.svg',
+    salidas: [{ ruta: 'app/public/empresas/img/check.png', ancho: 96, alto: 96, formato: 'png' }],
+  },
+  {
+    fuente: 'arte/asistencia.svg',
+    salidas: [
+      { ruta: 'app/public/empresas/img/asistencia.png', ancho: 96, alto: 96, formato: 'png' },
+    ],
+  },
+  {
+    fuente: 'arte/cancelada.svg',
+    salidas: [
+      { ruta: 'app/public/empresas/img/cancelada.png', ancho: 96, alto: 96, formato: 'png' },
+    ],
+  },
+  {
+    fuente: 'arte/termina.svg',
+    salidas: [{ ruta: 'app/public/empresas/img/termina.png', ancho: 96, alto: 96, formato: 'png' }],
+  },
+  {
+    fuente: 'arte/diamante.svg',
+    salidas: [
+      { ruta: 'app/public/empresas/img/diamante.png', ancho: 96, alto: 96, formato: 'png' },
+    ],
+  },
 ];
 
 for (const { fuente, salidas } of tabla) {

@@ -1,0 +1,75 @@
+import { html, render } from 'lit-html';
+import { guardar, leer } from '@shell/almacen';
+import { empresas, enviarFormulario } from '@shell/servidor';
+import { cerrarPopup } from '@shell/ui/popup';
+import { ayer, selectorFecha, selectorHora } from '@shell/ui/selectorFecha';
+import {
+  confirmarCita,
+  fichaCita,
+  resultadoCita,
+  type DetalleCita,
+  type RespuestaCita,
+} from './cita';
+import { iniciarEmpresa, mostrarError } from './controlador';
+import { en, esperar, respuestaDe } from './gestion';
+
+const contenido = en('contenidoCita');
+const mensajes = en('mensajeCambio');
+
+// Rendered again when the appointment comes: lit keeps the same two fields, so their pickers stay.
+function pintar(cita?: DetalleCita): void {
+  render(
+    fichaCita('Cambiar Cita', cita, {
+      fecha: html`<input id="citafecha" type="text" .value=${cita?.fechaCita ?? ''} />`,
+      hora: html`<input id="citahora" type="text" .value=${cita?.horaCita ?? ''} />`,
+    }),
+    en('fichaCambio'),
+  );
+}
+
+pintar();
+const fecha = selectorFecha(en<HTMLInputElement>('citafecha'), ayer());
+const hora = selectorHora(en<HTMLInputElement>('citahora'));
+let horaCargada = '';
+
+await iniciarEmpresa({ atras: true }, async () => {
+  en('botonCambiar').addEventListener('click', () =>
+    confirmarCita('¿Comfirma que desea cambiar la cita?', 'Atrás', (dialogo) => {
+      cerrarPopup(dialogo);
+      void cambiarcita1();
+    }),
+  );
+  await cambiarcita();
+});
+performance.mark('pantallaLista');
+
+async function cambiarcita(): Promise<void> {
+  esperar(contenido, true);
+  const peticion = enviarFormulario<RespuestaCita | null>(empresas('cambiarcita.php'), {
+    idcitas: leer('cambiacita'),
+  });
+  esperar(contenido, false);
+  const cita = (await respuestaDe(peticion))?.Datos?.[0];
+  if (!cita) return;
+  pintar(cita);
+  horaCargada = cita.horaCita;
+  guardar('idCitac', cita.idCita);
+}
+
+async function cambiarcita1(): Promise<void> {
+  // The date shown from the load is not a new date: one must be picked.
+  const citafecha = fecha.valor();
+  if (citafecha === '') return mostrarError(mensajes, 'Ingrese nueva fecha');
+  const citahora = hora.valor() || horaCargada;
+  if (citahora === '') return mostrarError(mensajes, 'Ingrese nueva hora');
+  render('', mensajes);
+  esperar(contenido, true);
+  const peticion = enviarFormulario<{ Msg?: unknown } | null>(empresas('cambiacita.php'), {
+    idCitac: leer('idCitac'),
+    citafecha,
+    citahora,
+  });
+  esperar(contenido, false);
+  const respuesta = await respuestaDe(peticion);
+  if (respuesta?.Msg !== undefined) resultadoCita(respuesta.Msg);
+}

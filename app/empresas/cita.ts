@@ -1,0 +1,150 @@
+// Pieces the appointment screens share: the consumer's card of one
+// appointment, and the confirm and result dialogs of its actions.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { textoFormateado } from '@shell/dialogos';
+import { Puntos } from '@shell/numeros';
+import { abrirExterna } from '@shell/plataforma/externa';
+import { raices } from '@shell/servidor';
+import { raizPaquete } from '@shell/settings';
+import { icono } from '@shell/ui/iconos';
+import { abrirPopup } from '@shell/ui/popup';
+
+/** One appointment with its consumer, as solicitudes.php and cambiarcita.php answer it. */
+export interface DetalleCita {
+  idCita: number;
+  fechaCita: string;
+  horaCita: string;
+  nombreCP: string;
+  foto: string | null;
+  celular: string | null;
+  correo: string | null;
+  precioAdquirido: number;
+  notaComentario: string | null;
+  nombre: string;
+  cupoVeloras: number;
+  numeracioncp: string | null;
+}
+
+export interface RespuestaCita {
+  Datos?: DetalleCita[];
+  Msg?: number | string;
+}
+
+/** A consumer without a photo shows the silhouette rather than a broken picture. */
+export function fotoUsuariaEmpresa(foto: string | null | undefined): string {
+  return raices.almacenUrl + 'photoUsuarias/' + (foto || 'silueta.png');
+}
+
+export function imagenCargando(): TemplateResult {
+  return html`<img
+    class="imagen-cargando"
+    src=${raizPaquete + 'images/imgCargando.png'}
+    alt="Cargando..."
+    width="96"
+    height="96"
+  />`;
+}
+
+function fila(etiqueta: TemplateResult | string, valor: unknown): TemplateResult {
+  return html`<div class="ficha-fila">
+    <dt>${etiqueta}</dt>
+    <dd>${valor}</dd>
+  </div>`;
+}
+
+/** The date and time rows' own content, where the screen edits them. */
+export interface CamposCita {
+  fecha: TemplateResult;
+  hora: TemplateResult;
+}
+
+/** The card of one appointment; before its reply comes, the frame with empty values. */
+export function fichaCita(
+  titulo: string,
+  cita: DetalleCita | undefined,
+  campos?: CamposCita,
+): TemplateResult {
+  const nota = cita?.notaComentario ?? '';
+  return html`<article class="ficha-cita">
+    <h2 class="ficha-titulo">${titulo}</h2>
+    <img class="ficha-foto" src=${fotoUsuariaEmpresa(cita?.foto)} alt="" width="128" height="128" />
+    <p class="ficha-nombre">${cita?.nombreCP ?? ''}</p>
+    <p class="ficha-veloras">
+      <span>${cita ? Puntos(cita.cupoVeloras) : ''}</span>
+      <img src="img/diamante.png" alt="Veloras" width="22" height="22" />
+    </p>
+    <div class="ficha-contacto">
+      <button
+        type="button"
+        class="boton-circular"
+        aria-label="Llamar"
+        @click=${() => cita?.celular && abrirExterna('tel:' + cita.celular)}
+      >
+        ${icono('telefono')}
+      </button>
+      <button
+        type="button"
+        class="boton-circular"
+        aria-label="Escribir un correo"
+        @click=${() => cita?.correo && abrirExterna('mailto:' + cita.correo)}
+      >
+        ${icono('correo')}
+      </button>
+    </div>
+    <dl class="ficha-filas">
+      ${
+        campos
+          ? html`${fila(html`<label for="citafecha">Fecha: </label>`, campos.fecha)}
+            ${fila(html`<label for="citahora">Hora: </label>`, campos.hora)}`
+          : html`${fila('Fecha: ', cita?.fechaCita)} ${fila('Hora: ', cita?.horaCita)}`
+      }
+      ${fila('Servicio: ', cita?.nombre)}
+      ${fila('Precio: ', cita ? Puntos(cita.precioAdquirido) : '')}
+      ${fila('Cedula: ', cita?.numeracioncp)} ${nota === '' ? nothing : fila('Mensaje: ', nota)}
+    </dl>
+  </article>`;
+}
+
+function abrirDialogo(contenido: TemplateResult): HTMLDialogElement {
+  const dialogo = document.createElement('dialog');
+  dialogo.className = 'popup dialogo-cita';
+  render(contenido, dialogo);
+  abrirPopup(dialogo, { quitarAlCerrar: true });
+  return dialogo;
+}
+
+/** A question with a button that closes it and "Aceptar", which hands the dialog on. */
+export function confirmarCita(
+  titulo: string,
+  textoCerrar: string,
+  alAceptar: (dialogo: HTMLDialogElement) => void,
+): void {
+  const dialogo = abrirDialogo(
+    html`<h2 class="dialogo-cita-titulo">${titulo}</h2>
+      <div class="botones">
+        <button type="button" class="boton boton-pequeno boton-secundario" data-cerrar>
+          ${textoCerrar}
+        </button>
+        <button type="button" class="boton boton-pequeno" @click=${() => alAceptar(dialogo)}>
+          Aceptar
+        </button>
+      </div>`,
+  );
+}
+
+/** While the request runs, the dialog shows only the loading image. */
+export function esperarEnDialogo(dialogo: HTMLDialogElement): void {
+  render(html`<div class="dialogo-cita-cargando">${imagenCargando()}</div>`, dialogo);
+}
+
+/** The server's answer as the title; "Aceptar" reloads, so the screen shows what changed. */
+export function resultadoCita(mensaje: unknown): void {
+  abrirDialogo(
+    html`<h2 class="dialogo-cita-titulo">${textoFormateado(String(mensaje))}</h2>
+      <div class="botones">
+        <button type="button" class="boton boton-pequeno" @click=${() => location.reload()}>
+          Aceptar
+        </button>
+      </div>`,
+  );
+}

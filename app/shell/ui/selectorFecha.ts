@@ -1,0 +1,125 @@
+// Date and time pickers of the forms. What a field shows is for the eye
+// (Spanish names, 12-hour times); what the form sends is read with valor().
+import AirDatepicker, { type AirDatepickerLocale, type AirDatepickerOptions } from 'air-datepicker';
+import 'air-datepicker/air-datepicker.css';
+
+const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const MESES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+
+const ESPANOL: AirDatepickerLocale = {
+  days: DIAS,
+  daysShort: ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'],
+  daysMin: ['do', 'lu', 'ma', 'mi', 'ju', 'vi', 'sá'],
+  months: MESES,
+  monthsShort: ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'],
+  today: 'hoy',
+  clear: 'borrar',
+  dateFormat: 'yyyy-MM-dd',
+  timeFormat: 'h:mm AA',
+  firstDay: 1,
+};
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+export function fechaEnvio(fecha: Date): string {
+  return `${fecha.getFullYear()}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}`;
+}
+
+/** "jueves, 24 de diciembre de 2026". */
+export function fechaLarga(fecha: Date): string {
+  return `${DIAS[fecha.getDay()]}, ${fecha.getDate()} de ${MESES[fecha.getMonth()]} de ${fecha.getFullYear()}`;
+}
+
+/** The phone's own calendar day before today. */
+export function ayer(): Date {
+  const dia = new Date();
+  dia.setHours(0, 0, 0, 0);
+  dia.setDate(dia.getDate() - 1);
+  return dia;
+}
+
+export interface Selector {
+  /** What the form sends: "yyyy-mm-dd" or "HH:MM"; empty while nothing is picked. */
+  valor(): string;
+  /** Drops the pick and empties the field, without telling alCambiar. */
+  olvidar(): void;
+}
+
+export interface OpcionesSelector {
+  alCambiar?: (valor: string) => void;
+  /** Where the calendar is built; inside a modal dialog it must be the dialog. */
+  contenedor?: HTMLElement;
+}
+
+const cerrar = { content: 'cerrar', onClick: (dp: AirDatepicker) => dp.hide() };
+
+function crear(
+  campo: HTMLInputElement,
+  opciones: AirDatepickerOptions,
+  { alCambiar, contenedor }: OpcionesSelector,
+  enviar: (fecha: Date) => string,
+): Selector {
+  campo.classList.add('campo-selector');
+  const selector = new AirDatepicker(campo, {
+    locale: ESPANOL,
+    isMobile: true,
+    container: contenedor,
+    ...opciones,
+    onSelect: ({ date }) => alCambiar?.(date instanceof Date ? enviar(date) : ''),
+  });
+  return {
+    valor: () => {
+      const fecha = selector.selectedDates[0];
+      return fecha ? enviar(fecha) : '';
+    },
+    olvidar: () => selector.clear({ silent: true }),
+  };
+}
+
+export function selectorFecha(
+  campo: HTMLInputElement,
+  desde: Date,
+  opciones: OpcionesSelector = {},
+): Selector {
+  return crear(
+    campo,
+    {
+      minDate: desde,
+      autoClose: true,
+      dateFormat: fechaLarga,
+      buttons: ['today', 'clear', cerrar],
+    },
+    opciones,
+    fechaEnvio,
+  );
+}
+
+/** Times from 6:00 AM to 10:00 PM in steps of a quarter of an hour. */
+export function selectorHora(campo: HTMLInputElement, opciones: OpcionesSelector = {}): Selector {
+  return crear(
+    campo,
+    {
+      onlyTimepicker: true,
+      timepicker: true,
+      minHours: 6,
+      maxHours: 22,
+      minutesStep: 15,
+      buttons: ['clear'],
+    },
+    opciones,
+    (fecha) => `${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`,
+  );
+}
