@@ -1,5 +1,182 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { hashClave, verificarClave } from '../comun/claves';
+import { crearCartero, type Correo } from '../comun/correo';
+import { cuantos, generadorID } from '../comun/generadorID';
+import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/largos';
+import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
+import {
+  abrirRestablecimiento,
+  anularRestablecimiento,
+  fechaDelFormulario,
+  restablecimientoVigente,
+} from '../comun/restablecimientos';
+import { script } from '../comun/rutas';
+import { abrirSesion, cerrarSesion } from '../comun/sesiones';
+import type { Config } from '../config';
+import type { Tablas } from '../db/tablas';
+
+/** Fewest characters of a password, as the screens ask. */
+export const MINIMO_CLAVE = 6;
+/** Most characters of a password; also the most a sign-in compares. */
+export const MAXIMO_CLAVE = 200;
+
+const LARGOS_REGISTRO: Largos = {
+  registerName: ['Nombre Empresa', 160],
+  registerEmail: ['E-mail', 254],
+  registerPassword: ['Contraseña', MAXIMO_CLAVE],
+  idCiudad: ['ciudad', 10],
+};
+
+/** The stored password or, failing it, a live temporary one, which then becomes the password. */
+async function claveCorrecta(
+  db: Kysely<Tablas>,
+  empresa: { idReg: number; clave: string },
+  clave: string,
+): Promise<boolean> {
+  if (clave.length > MAXIMO_CLAVE) return false;
+  if (await verificarClave(clave, empresa.clave)) return true;
+  const temporal = await restablecimientoVigente(db, 'empresa', empresa.idReg, clave);
+  if (temporal === undefined) return false;
+  await db
+    .updateTable('empresas')
+    .set({ clave: temporal })
+    .where('idReg', '=', empresa.idReg)
+    .execute();
+  await anularRestablecimiento(db, 'empresa', empresa.idReg, temporal);
+  return true;
+}
+
+async function registroOcupado(
+  db: Kysely<Tablas>,
+  nombre: string,
+  email: string,
+): Promise<string | undefined> {
+  if ((await cuantos(db, 'empresas', { empresa: nombre })) > 0) {
+    return parrafoError(conValores`El Nombre: ${nombre} ya se encuentra registrado.`);
+  }
+  if ((await cuantos(db, 'empresas', { email })) > 0) {
+    return parrafoError(conValores`El Email: ${email} ya se encuentra registrado.`);
+  }
+  return undefined;
+}
+
+function correoDeRestablecimiento(config: Config, para: string, clave: string): Correo {
+  const fecha = fechaDelFormulario(config.appTimezone);
+  return {
+    para,
+    asunto: 'restablecer Contraseña - Trelvani',
+    remitenteNombre: 'Velora Empresas',
+    remitenteDireccion: config.remitenteCorreo,
+    html:
+      `<br><br><b>Formulario enviado el ${fecha}<br><br><br> restablecer Contraseña - Velora - Empresas ` +
+      `<br><br>Mensaje: Tu Contraseña Actual Es: ${clave}. Recuerda Cambiarla en el Perfil<br></b>`,
+    juegoCaracteres: 'iso-8859-1',
+  };
+}
 
 export function rutasCuenta(app: FastifyInstance): void {
-  void app;
+  const cartero = crearCartero(app.config, app.log);
+
+  script(app, '/empresasPhp/login.php', async (c) => {
+    const email = c.loginEmail ?? '';
+    const { db } = await app.baseDatos();
+    // Self-enrolled businesses may have no address: an empty one names no account.
+    const empresa =
+      email === ''
+        ? undefined
+        : await db
+            .selectFrom('empresas')
+            .select(['idReg', 'empresa', 'imagenPrincipal', 'clave', 'activo'])
+            .where('email', '=', email)
+            .executeTakeFirst();
+    if (empresa === undefined) return { Msg: parrafoError('Perfil Empresarial no encontrado!') };
+    if (empresa.activo === 0) {
+      return { Msg: parrafoError('Acceso Denegado, Ponte en contacto con nosotros') };
+    }
+    if (!(await claveCorrecta(db, empresa, c.loginPassword ?? ''))) {
+      return { Msg: parrafoError('Contraseña incorrecta.') };
+    }
+    return {
+      empresaid: empresa.idReg,
+      empresaNombre: empresa.empresa,
+      empresaImagen: empresa.imagenPrincipal,
+      token: await abrirSesion(db, 'empresa', empresa.idReg, app.config.diasSesion),
+    };
+  });
+
+  script(app, '/empresasPhp/registro.php', async (c) => {
+    const nombre = c.registerName ?? '';
+    const email = c.registerEmail ?? '';
+    const clave = c.registerPassword ?? '';
+    if (nombre === '' || email === '' || clave === '') {
+      return { Msg: parrafoError('Algunos Campos estan Vacios') };
+    }
+    const largo = campoDemasiadoLargo(c, LARGOS_REGISTRO);
+    if (largo !== undefined) return { Msg: largo };
+    if (clave.length < MINIMO_CLAVE) {
+      return { Msg: parrafoError('Ingresa una contraseña minimo de 6 Caracteres') };
+    }
+    if (!esEnteroDeForma(c.tipo)) return { Msg: parrafoError('Ingresa el sector de su Empresa') };
+
+    const { db } = await app.baseDatos();
+    const ocupado = await registroOcupado(db, nombre, email);
+    if (ocupado !== undefined) return { Msg: ocupado };
+    const hash = await hashClave(clave);
+    const idReg = await generadorID(db, 'empresas');
+    try {
+      await db
+        .insertInto('empresas')
+        .values({
+          idReg,
+          empresa: nombre,
+          email,
+          clave: hash,
+          imagenPrincipal: 'silueta.png',
+          idTipoEmpresa: Number(c.tipo),
+          activo: 0,
+          idCiudad: c.idCiudad ?? '',
+        })
+        .execute();
+    } catch (error) {
+      // Another registration may have taken the name or the address since the check.
+      const ocupadoAhora = await registroOcupado(db, nombre, email);
+      if (ocupadoAhora === undefined) throw error;
+      return { Msg: ocupadoAhora };
+    }
+    return {
+      empresaid: idReg,
+      Msg: 'se ha registrado correctamente.',
+      token: await abrirSesion(db, 'empresa', idReg, app.config.diasSesion),
+    };
+  });
+
+  script(app, '/empresasPhp/olvido.php', async (c, request) => {
+    const email = c.olvidoEmail ?? '';
+    if (email === '') return { Msg: 1 };
+    const { db } = await app.baseDatos();
+    const empresa = await db
+      .selectFrom('empresas')
+      .select('idReg')
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (empresa === undefined) return { Msg: 1 };
+    const { clave, hash } = await abrirRestablecimiento(db, 'empresa', empresa.idReg);
+    try {
+      await cartero(correoDeRestablecimiento(app.config, email, clave));
+    } catch (error) {
+      // A reset nobody was told about must not linger.
+      await anularRestablecimiento(db, 'empresa', empresa.idReg, hash);
+      request.log.error({ err: error }, 'recovery mail not sent');
+      return { Msg: parrafoError('No fue posible enviar el correo, intenta de nuevo más tarde.') };
+    }
+    return {
+      Msg: parrafoExito(conValores`Revisa El Correo: ${email} para restablecer tu contraseña.`),
+    };
+  });
+
+  script(app, '/empresasPhp/cerrarSesion.php', async (_c, request) => {
+    const { db } = await app.baseDatos();
+    await cerrarSesion(db, request);
+  });
 }

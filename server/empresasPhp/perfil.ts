@@ -1,5 +1,236 @@
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashClave, verificarClave } from '../comun/claves';
+import { SIN_SESION_EMPRESA, SesionNoValida } from '../comun/errores';
+import { cuantos } from '../comun/generadorID';
+import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/largos';
+import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
+import { script, scriptEmpresa, type Campos, type ContextoEmpresa } from '../comun/rutas';
+import { cerrarOtrasSesiones } from '../comun/sesiones';
+import { ahoraEn } from '../db/sql';
+import { MAXIMO_CLAVE, MINIMO_CLAVE } from './cuenta';
+
+const LARGOS_ACTUALIZAR: Largos = {
+  updateEmail: ['E-mail', 254],
+  updatePassword: ['Contraseña Actual', MAXIMO_CLAVE],
+  updatePassword2: ['Nueva Contraseña', MAXIMO_CLAVE],
+  updatePhone: ['celular', 40],
+  updatePhone2: ['Telefono', 40],
+  updateWeb: ['Sitio Web', 300],
+  updateDireccion: ['direccion', 300],
+  updateDescripcion: ['Descripcion', 5000],
+  updateCiudad: ['Ciudad', 10],
+};
+
+// Compared as written: foto.JPG is refused like the screens expect.
+const EXTENSIONES_FOTO = ['jpeg', 'jpg', 'png'];
+
+const ACTUALIZADO = parrafoExito('Se Ha Actualizado Correctamente');
+
+interface Foto {
+  nombreSubido: string;
+  datos: Buffer;
+}
+
+type Envio = { campos: Campos; foto?: Foto } | { rechazo: Record<string, unknown> };
+
+/**
+ * The request's fields and its photo: the screens send multipart bodies,
+ * the password change a plain form. A body that cannot be read is refused
+ * whole, before anything is written.
+ */
+async function leerEnvio(request: FastifyRequest, consulta: Campos): Promise<Envio> {
+  if (!request.isMultipart()) return { campos: consulta };
+  const campos = { ...consulta };
+  let foto: Foto | undefined;
+  try {
+    for await (const parte of request.parts()) {
+      if (parte.type === 'file') {
+        const datos = await parte.toBuffer();
+        if (parte.fieldname === 'updatePhoto') foto = { nombreSubido: parte.filename, datos };
+      } else if (typeof parte.value === 'string') {
+        campos[parte.fieldname] = parte.value;
+      }
+    }
+  } catch (error) {
+    if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
+      const mb = Math.floor(request.server.config.uploadLimitBytes / (1024 * 1024));
+      return { rechazo: { Msg: parrafoError(conValores`La foto supera el máximo de ${mb} MB`) } };
+    }
+    request.log.info({ err: error }, 'unreadable multipart body');
+    return { rechazo: { Msg: 'Solicitud no válida' } };
+  }
+  return { campos, foto };
+}
+
+function extension(nombre: string): string {
+  const punto = nombre.lastIndexOf('.');
+  return punto === -1 ? '' : nombre.slice(punto + 1);
+}
+
+/**
+ * Saves the photo under a name of our own: the time in the app's zone, then
+ * the business and a random tag, so two uploads of one second never meet;
+ * `wx` refuses to replace any file that is already there.
+ */
+async function guardarFoto(
+  request: FastifyRequest,
+  idEmpresa: number,
+  ext: string,
+  datos: Buffer,
+): Promise<string | undefined> {
+  const { dataDir, appTimezone } = request.server.config;
+  const sello = ahoraEn(appTimezone).replace(/\D/g, '');
+  for (let intento = 0; intento < 5; intento++) {
+    const nombre = `${sello}-${idEmpresa}-${randomBytes(2).toString('hex')}.${ext}`;
+    try {
+      await writeFile(join(dataDir, 'photoEmpresas', nombre), datos, { flag: 'wx' });
+      return nombre;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
+      request.log.error({ err: error }, 'business photo not saved');
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+type Seccion = { imagenPrincipal: string } | { Msg: string };
+
+async function seccionFoto(
+  foto: Foto,
+  esSuya: boolean,
+  { db, idEmpresa, request }: ContextoEmpresa,
+): Promise<Seccion> {
+  const ext = extension(foto.nombreSubido);
+  if (!EXTENSIONES_FOTO.includes(ext)) return { Msg: parrafoError('Sube Una Foto') };
+  if (!esSuya) return { Msg: parrafoError('No se Encuentra el Email') };
+  const nombre = await guardarFoto(request, idEmpresa, ext, foto.datos);
+  if (nombre === undefined) return { Msg: parrafoError('No se Encontro la Ruta') };
+  await db
+    .updateTable('empresas')
+    .set({ imagenPrincipal: nombre })
+    .where('idReg', '=', idEmpresa)
+    .execute();
+  return { imagenPrincipal: nombre };
+}
+
+async function seccionClave(
+  c: Campos,
+  claveGuardada: string | undefined,
+  { db, idEmpresa, request }: ContextoEmpresa,
+): Promise<Seccion> {
+  if (
+    claveGuardada === undefined ||
+    !(await verificarClave(c.updatePassword ?? '', claveGuardada))
+  ) {
+    return { Msg: parrafoError('Contraseña Actual Incorrecta') };
+  }
+  const nueva = c.updatePassword2 ?? '';
+  if (nueva.length < MINIMO_CLAVE) {
+    return { Msg: parrafoError('Ingrese una contraseña minimo de 6 Caracteres') };
+  }
+  await db
+    .updateTable('empresas')
+    .set({ clave: await hashClave(nueva) })
+    .where('idReg', '=', idEmpresa)
+    .execute();
+  // Whoever else holds a session may be the reason for the change.
+  await cerrarOtrasSesiones(db, request, 'empresa', idEmpresa);
+  return { Msg: ACTUALIZADO };
+}
+
+async function seccionPerfil(
+  c: Campos,
+  esSuya: boolean,
+  { db, idEmpresa }: ContextoEmpresa,
+): Promise<Seccion> {
+  if (!esSuya) return { Msg: parrafoError('No es Posible Actualizar el Telefono') };
+  if (!esEnteroDeForma(c.updateTipo)) return { Msg: parrafoError('Selecione su tipo de empresa') };
+  await db
+    .updateTable('empresas')
+    .set({
+      telefono: c.updatePhone2 ?? '',
+      celular: c.updatePhone ?? '',
+      paginaWeb: c.updateWeb ?? '',
+      direccion: c.updateDireccion ?? '',
+      descripcion: c.updateDescripcion ?? '',
+      idTipoEmpresa: Number(c.updateTipo),
+      idCiudad: c.updateCiudad ?? '',
+    })
+    .where('idReg', '=', idEmpresa)
+    .execute();
+  return { Msg: ACTUALIZADO };
+}
 
 export function rutasPerfil(app: FastifyInstance): void {
-  void app;
+  scriptEmpresa(app, '/empresasPhp/cargardatosperfil.php', async (c, { db, idEmpresa }) => {
+    if ((c.empresaid ?? '') === '') return null;
+    const fila = await db
+      .selectFrom('empresas')
+      .leftJoin('tipoempresa', 'tipoempresa.idReg', 'empresas.idTipoEmpresa')
+      .select([
+        'empresas.idReg',
+        'empresas.empresa',
+        'empresas.imagenPrincipal',
+        'empresas.celular',
+        'empresas.telefono',
+        'empresas.paginaWeb',
+        'empresas.direccion',
+        'empresas.descripcion',
+        'empresas.email',
+        'tipoempresa.tipoEmpresa',
+        'empresas.idCiudad',
+      ])
+      .where('empresas.idReg', '=', idEmpresa)
+      .executeTakeFirst();
+    if (fila === undefined) return { Msg: 'No se Encuentra el Perfil Empresarial' };
+    return { Datos: [fila], imagenPrincipal: fila.imagenPrincipal };
+  });
+
+  script(app, '/empresasPhp/cargartipo.php', async () => {
+    const { db } = await app.baseDatos();
+    const filas = await db
+      .selectFrom('tipoempresa')
+      .select(['idReg', 'tipoEmpresa'])
+      .orderBy('idReg')
+      .execute();
+    return filas.length === 0 ? null : { Datos: filas };
+  });
+
+  scriptEmpresa(app, '/empresasPhp/actualizar.php', async (consulta, contexto) => {
+    const envio = await leerEnvio(contexto.request, consulta);
+    if ('rechazo' in envio) return envio.rechazo;
+    const { campos: c, foto } = envio;
+    const largo = campoDemasiadoLargo(c, LARGOS_ACTUALIZAR);
+    if (largo !== undefined) return { Msg: largo };
+
+    const { db, idEmpresa } = contexto;
+    const empresa = await db
+      .selectFrom('empresas')
+      .select(['email', 'clave'])
+      .where('idReg', '=', idEmpresa)
+      .executeTakeFirst();
+    const email = c.updateEmail ?? '';
+    const esSuya = empresa !== undefined && email !== '' && email === empresa.email;
+    // Another business's address is an attempt to act for it, not a typo.
+    if (!esSuya && email !== '' && (await cuantos(db, 'empresas', { email })) > 0) {
+      throw new SesionNoValida(SIN_SESION_EMPRESA);
+    }
+
+    // Sections run in this order; a later one's Msg replaces an earlier
+    // one's, while a saved photo's name stays in the reply.
+    let respuesta: { imagenPrincipal?: string; Msg?: string } | null = null;
+    if (foto !== undefined) respuesta = await seccionFoto(foto, esSuya, contexto);
+    if (c.pass === '1') {
+      const clave = esSuya ? empresa.clave : undefined;
+      respuesta = { ...respuesta, ...(await seccionClave(c, clave, contexto)) };
+    }
+    if (c.basico === '1') {
+      respuesta = { ...respuesta, ...(await seccionPerfil(c, esSuya, contexto)) };
+    }
+    return respuesta;
+  });
 }

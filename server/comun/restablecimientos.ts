@@ -1,0 +1,91 @@
+// Password recovery: a temporary password that works beside the old one
+// until it is used or expires, so a stranger asking for a reset locks no
+// one out.
+import { randomInt } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Tablas, TipoTitular } from '../db/tablas';
+import { hashClave, verificarClave } from './claves';
+
+const VIGENCIA_MS = 24 * 60 * 60 * 1000;
+// No 0/O, 1/l/I: the password is read from a mail and typed on a phone.
+const ALFABETO = 'ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
+const LARGO_TEMPORAL = 10;
+
+export function claveTemporal(): string {
+  let clave = '';
+  for (let i = 0; i < LARGO_TEMPORAL; i++) clave += ALFABETO[randomInt(ALFABETO.length)];
+  return clave;
+}
+
+export interface Restablecimiento {
+  clave: string;
+  hash: string;
+}
+
+/** Draws a temporary password and keeps it as the account's one pending reset. */
+export async function abrirRestablecimiento(
+  db: Kysely<Tablas>,
+  tipoTitular: TipoTitular,
+  idTitular: number,
+): Promise<Restablecimiento> {
+  const clave = claveTemporal();
+  const hash = await hashClave(clave);
+  const expira = Date.now() + VIGENCIA_MS;
+  await db
+    .insertInto('restablecimientos')
+    .values({ tipoTitular, idTitular, hashClave: hash, expira })
+    .onConflict((oc) =>
+      oc.columns(['tipoTitular', 'idTitular']).doUpdateSet({ hashClave: hash, expira }),
+    )
+    .execute();
+  return { clave, hash };
+}
+
+/** Withdraws that reset, unless a newer request has replaced it meanwhile. */
+export async function anularRestablecimiento(
+  db: Kysely<Tablas>,
+  tipoTitular: TipoTitular,
+  idTitular: number,
+  hash: string,
+): Promise<void> {
+  await db
+    .deleteFrom('restablecimientos')
+    .where('tipoTitular', '=', tipoTitular)
+    .where('idTitular', '=', idTitular)
+    .where('hashClave', '=', hash)
+    .execute();
+}
+
+/**
+ * The hash of the account's live temporary password when the password is
+ * that one. The caller makes it the account's password first and then
+ * withdraws the reset, so a failure between the two loses nothing.
+ */
+export async function restablecimientoVigente(
+  db: Kysely<Tablas>,
+  tipoTitular: TipoTitular,
+  idTitular: number,
+  clave: string,
+): Promise<string | undefined> {
+  const fila = await db
+    .selectFrom('restablecimientos')
+    .select('hashClave')
+    .where('tipoTitular', '=', tipoTitular)
+    .where('idTitular', '=', idTitular)
+    .where('expira', '>', Date.now())
+    .executeTakeFirst();
+  if (fila === undefined || !(await verificarClave(clave, fila.hashClave))) return undefined;
+  return fila.hashClave;
+}
+
+/** The date as the recovery mails write it: 2015-Jul-27, in the given time zone. */
+export function fechaDelFormulario(zona: string, instante: Date = new Date()): string {
+  const partes = new Intl.DateTimeFormat('en-US', {
+    timeZone: zona,
+    year: 'numeric',
+    month: 'short',
+    day: '2-digit',
+  }).formatToParts(instante);
+  const parte = (tipo: string) => partes.find((p) => p.type === tipo)?.value ?? '';
+  return `${parte('year')}-${parte('month')}-${parte('day')}`;
+}

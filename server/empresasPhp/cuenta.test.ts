@@ -1,0 +1,470 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { simpleParser, type ParsedMail } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verificarClave } from '../comun/claves';
+import { fechaDelFormulario } from '../comun/restablecimientos';
+import { hoyEn } from '../db/sql';
+import {
+  appDePrueba,
+  baseDe,
+  crearEmpresa,
+  motores,
+  type AppDePrueba,
+  type MotorDePrueba,
+} from '../pruebas';
+
+const error = (texto: string) => `<p class="error">${texto}</p>`;
+const exito = (texto: string) => `<p class="success">${texto}</p>`;
+const MESES = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+
+function formulario(prueba: AppDePrueba, script: string, campos: Record<string, string>) {
+  return prueba.app.inject({
+    method: 'POST',
+    url: `/empresasPhp/${script}`,
+    payload: new URLSearchParams(campos).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+}
+
+async function enviar(prueba: AppDePrueba, script: string, campos: Record<string, string>) {
+  return (await formulario(prueba, script, campos)).json();
+}
+
+/** A real mail server on a free port, keeping every message it receives. */
+async function servidorDeCorreo() {
+  const recibidos: { crudo: string; correo: ParsedMail }[] = [];
+  const servidor = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onData(flujo, _sesion, listo) {
+      const trozos: Buffer[] = [];
+      flujo.on('data', (t: Buffer) => trozos.push(t));
+      flujo.on('end', () => {
+        const crudo = Buffer.concat(trozos);
+        simpleParser(crudo).then((correo) => {
+          recibidos.push({ crudo: crudo.toString('latin1'), correo });
+          listo();
+        }, listo);
+      });
+    },
+  });
+  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
+  const { port } = servidor.server.address() as AddressInfo;
+  return {
+    recibidos,
+    url: `smtp://127.0.0.1:${port}`,
+    cerrar: () => new Promise<void>((listo) => servidor.close(() => listo())),
+  };
+}
+
+/** A port where nothing listens, for a mail server that is down. */
+async function puertoCerrado(): Promise<number> {
+  const servidor = createServer();
+  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
+  const { port } = servidor.address() as AddressInfo;
+  await new Promise((listo) => servidor.close(listo));
+  return port;
+}
+
+const claveDelCorreo = (html: string) =>
+  /Tu Contraseña Actual Es: (\S+)\. Recuerda/.exec(html)?.[1];
+
+describe('the date of the recovery mail', () => {
+  it.each([
+    ['2015-07-28T02:03:05Z', '2015-Jul-27'],
+    ['2015-07-28T05:00:00Z', '2015-Jul-28'],
+    ['2024-09-05T12:00:00Z', '2024-Sep-05'],
+    ['2025-01-01T04:59:59Z', '2024-Dec-31'],
+  ])('is %s written as %s in Bogotá', (instante, esperado) => {
+    expect(fechaDelFormulario('America/Bogota', new Date(instante))).toBe(esperado);
+  });
+});
+
+describe.each(motores)('business sign-in on $nombre', (motor: MotorDePrueba) => {
+  let prueba: AppDePrueba;
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+    const db = await baseDe(prueba.app);
+    await crearEmpresa(db, { email: 'activa@example.com', claveClara: 'secreta1' });
+    await crearEmpresa(db, { email: 'inactiva@example.com', claveClara: 'secreta1', activo: 0 });
+    await crearEmpresa(db, { email: '', empresa: 'Sin correo', claveClara: 'secreta1' });
+  });
+  afterAll(() => prueba.cerrar());
+
+  it.each([
+    ['an unknown address', 'nadie@example.com', 'secreta1', 'Perfil Empresarial no encontrado!'],
+    ['an empty address', '', 'secreta1', 'Perfil Empresarial no encontrado!'],
+    ['a wrong password', 'activa@example.com', 'otra-clave', 'Contraseña incorrecta.'],
+    [
+      'an inactive account even with the right password',
+      'inactiva@example.com',
+      'secreta1',
+      'Acceso Denegado, Ponte en contacto con nosotros',
+    ],
+    [
+      'an inactive account with a wrong password',
+      'inactiva@example.com',
+      'mala-clave',
+      'Acceso Denegado, Ponte en contacto con nosotros',
+    ],
+    [
+      'a password far too long',
+      'activa@example.com',
+      'x'.repeat(100_000),
+      'Contraseña incorrecta.',
+    ],
+  ])('refuses %s', async (_caso, loginEmail, loginPassword, texto) => {
+    expect(await enviar(prueba, 'login.php', { loginEmail, loginPassword })).toEqual({
+      Msg: error(texto),
+    });
+  });
+
+  it('answers the business and a token that opens its session', async () => {
+    const db = await baseDe(prueba.app);
+    const empresa = await db
+      .selectFrom('empresas')
+      .selectAll()
+      .where('email', '=', 'activa@example.com')
+      .executeTakeFirstOrThrow();
+    const respuesta = await enviar(prueba, 'login.php', {
+      loginEmail: 'activa@example.com',
+      loginPassword: 'secreta1',
+    });
+    expect(respuesta).toEqual({
+      empresaid: empresa.idReg,
+      empresaNombre: empresa.empresa,
+      empresaImagen: 'silueta.png',
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
+    const perfil = await prueba.app.inject({
+      url: `/empresasPhp/cargardatosperfil.php?empresaid=${empresa.idReg}`,
+      headers: { authorization: `Bearer ${respuesta.token}` },
+    });
+    expect(perfil.statusCode).toBe(200);
+    expect(perfil.json().Datos[0].idReg).toBe(empresa.idReg);
+  });
+
+  it('sign-out makes the token useless and leaves other sessions alone', async () => {
+    const entrar = () =>
+      enviar(prueba, 'login.php', { loginEmail: 'activa@example.com', loginPassword: 'secreta1' });
+    const [una, otra] = [await entrar(), await entrar()];
+    const perfil = (token: string) =>
+      prueba.app.inject({
+        url: '/empresasPhp/cargardatosperfil.php',
+        headers: { authorization: `Bearer ${token}` },
+      });
+
+    const sinSesion = await formulario(prueba, 'cerrarSesion.php', {});
+    expect(sinSesion.statusCode).toBe(200);
+    expect(sinSesion.json()).toBeNull();
+    expect((await perfil(una.token)).statusCode).toBe(200);
+
+    const salida = await prueba.app.inject({
+      method: 'POST',
+      url: '/empresasPhp/cerrarSesion.php',
+      headers: { authorization: `Bearer ${una.token}` },
+    });
+    expect(salida.json()).toBeNull();
+    const despues = await perfil(una.token);
+    expect(despues.statusCode).toBe(401);
+    expect(despues.json()).toEqual({ Msg: 2 });
+    expect((await perfil(otra.token)).statusCode).toBe(200);
+  });
+});
+
+describe.each(motores)('business registration on $nombre', (motor: MotorDePrueba) => {
+  let prueba: AppDePrueba;
+  const valido = {
+    registerName: 'Salón Aurora',
+    registerEmail: 'aurora@example.com',
+    registerPassword: 'secreta1',
+    tipo: '3',
+    idCiudad: '5001',
+  };
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+    const db = await baseDe(prueba.app);
+    await crearEmpresa(db, { empresa: 'Ya Existe <b>', email: 'existe@example.com' });
+  });
+  afterAll(() => prueba.cerrar());
+
+  const cuantasEmpresas = async () =>
+    (await (await baseDe(prueba.app)).selectFrom('empresas').select('idReg').execute()).length;
+
+  it.each([
+    ['an empty name', { registerName: '' }, error('Algunos Campos estan Vacios')],
+    ['an empty address', { registerEmail: '' }, error('Algunos Campos estan Vacios')],
+    ['a missing password', { registerPassword: undefined }, error('Algunos Campos estan Vacios')],
+    [
+      'a taken name with a new address',
+      { registerName: 'Ya Existe <b>', registerEmail: 'nueva@example.com' },
+      error('El Nombre: Ya Existe &lt;b&gt; ya se encuentra registrado.'),
+    ],
+    [
+      'a taken address',
+      { registerEmail: 'existe@example.com' },
+      error('El Email: existe@example.com ya se encuentra registrado.'),
+    ],
+    [
+      'a name longer than the column',
+      { registerName: 'n'.repeat(161) },
+      error('El campo Nombre Empresa admite como máximo 160 caracteres'),
+    ],
+    [
+      'a huge city code',
+      { idCiudad: '9'.repeat(5000) },
+      error('El campo ciudad admite como máximo 10 caracteres'),
+    ],
+    [
+      'a short password',
+      { registerPassword: '12345' },
+      error('Ingresa una contraseña minimo de 6 Caracteres'),
+    ],
+    [
+      'a type that is not a number',
+      { tipo: 'Peluquería' },
+      error('Ingresa el sector de su Empresa'),
+    ],
+    ['a missing type', { tipo: undefined }, error('Ingresa el sector de su Empresa')],
+  ])('refuses %s and writes nothing', async (_caso, cambios, Msg) => {
+    const antes = await cuantasEmpresas();
+    const campos = Object.fromEntries(
+      Object.entries({ ...valido, ...cambios }).filter(([, v]) => v !== undefined),
+    ) as Record<string, string>;
+    expect(await enviar(prueba, 'registro.php', campos)).toEqual({ Msg });
+    expect(await cuantasEmpresas()).toBe(antes);
+  });
+
+  it('records an inactive business with the silhouette and signs it in', async () => {
+    const respuesta = await enviar(prueba, 'registro.php', valido);
+    expect(respuesta).toEqual({
+      empresaid: expect.any(Number),
+      Msg: 'se ha registrado correctamente.',
+      token: expect.any(String),
+    });
+    const db = await baseDe(prueba.app);
+    const fila = await db
+      .selectFrom('empresas')
+      .selectAll()
+      .where('idReg', '=', respuesta.empresaid)
+      .executeTakeFirstOrThrow();
+    expect(fila).toMatchObject({
+      empresa: 'Salón Aurora',
+      email: 'aurora@example.com',
+      activo: 0,
+      imagenPrincipal: 'silueta.png',
+      idTipoEmpresa: 3,
+      idCiudad: '5001',
+    });
+    expect(fila.clave).not.toContain('secreta1');
+    expect(await verificarClave('secreta1', fila.clave)).toBe(true);
+
+    const perfil = await prueba.app.inject({
+      url: `/empresasPhp/cargardatosperfil.php?empresaid=${respuesta.empresaid}`,
+      headers: { authorization: `Bearer ${respuesta.token}` },
+    });
+    expect(perfil.statusCode).toBe(200);
+    expect(
+      await enviar(prueba, 'login.php', {
+        loginEmail: 'aurora@example.com',
+        loginPassword: 'secreta1',
+      }),
+    ).toEqual({ Msg: error('Acceso Denegado, Ponte en contacto con nosotros') });
+  });
+
+  it('gives twenty simultaneous registrations twenty distinct ids', async () => {
+    const respuestas = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        enviar(prueba, 'registro.php', {
+          ...valido,
+          registerName: `Simultánea ${i}`,
+          registerEmail: `simultanea${i}@example.com`,
+        }),
+      ),
+    );
+    const ids = respuestas.map((r) => r.empresaid);
+    expect(ids.every((id) => Number.isInteger(id) && id > 0)).toBe(true);
+    expect(new Set(ids).size).toBe(20);
+    const db = await baseDe(prueba.app);
+    const filas = await db
+      .selectFrom('empresas')
+      .select('idReg')
+      .where('idReg', 'in', ids)
+      .execute();
+    expect(filas).toHaveLength(20);
+  });
+
+  it('lets one of several simultaneous registrations of a name win and refuses the rest', async () => {
+    const respuestas = await Promise.all(
+      Array.from({ length: 5 }, (_, i) =>
+        enviar(prueba, 'registro.php', {
+          ...valido,
+          registerName: 'Carrera',
+          registerEmail: `carrera${i}@example.com`,
+        }),
+      ),
+    );
+    const ganadoras = respuestas.filter((r) => r.empresaid !== undefined);
+    expect(ganadoras).toHaveLength(1);
+    for (const r of respuestas.filter((r) => r.empresaid === undefined)) {
+      expect(r).toEqual({ Msg: error('El Nombre: Carrera ya se encuentra registrado.') });
+    }
+  });
+});
+
+describe.each(motores)('password recovery on $nombre', (motor: MotorDePrueba) => {
+  let prueba: AppDePrueba;
+  let correo: Awaited<ReturnType<typeof servidorDeCorreo>>;
+  let idEmpresa: number;
+  const EMAIL = 'olvido@example.com';
+  beforeAll(async () => {
+    correo = await servidorDeCorreo();
+    prueba = await appDePrueba(motor, {
+      SMTP_URL: correo.url,
+      MAIL_FROM: 'empresas@velora.test',
+    });
+    idEmpresa = await crearEmpresa(await baseDe(prueba.app), {
+      email: EMAIL,
+      claveClara: 'vieja-clave',
+    });
+  });
+  afterAll(async () => {
+    await prueba.cerrar();
+    await correo.cerrar();
+  });
+
+  const entrar = (loginPassword: string) =>
+    enviar(prueba, 'login.php', { loginEmail: EMAIL, loginPassword });
+  const pedir = async () => {
+    const antes = correo.recibidos.length;
+    const respuesta = await enviar(prueba, 'olvido.php', { olvidoEmail: EMAIL });
+    expect(respuesta).toEqual({
+      Msg: exito(`Revisa El Correo: ${EMAIL} para restablecer tu contraseña.`),
+    });
+    expect(correo.recibidos).toHaveLength(antes + 1);
+    return correo.recibidos[antes];
+  };
+  const pendientes = async () =>
+    (await baseDe(prueba.app))
+      .selectFrom('restablecimientos')
+      .selectAll()
+      .where('idTitular', '=', idEmpresa)
+      .execute();
+
+  it.each([
+    ['an empty address', ''],
+    ['an address no business has', 'nadie@example.com'],
+  ])('answers Msg 1 for %s and sends nothing', async (_caso, olvidoEmail) => {
+    const antes = correo.recibidos.length;
+    expect(await enviar(prueba, 'olvido.php', { olvidoEmail })).toEqual({ Msg: 1 });
+    expect(correo.recibidos).toHaveLength(antes);
+  });
+
+  it('mails the temporary password in the recovery text', async () => {
+    const { crudo, correo: mensaje } = await pedir();
+    expect(mensaje.subject).toBe('restablecer Contraseña - Trelvani');
+    expect(mensaje.from?.value).toEqual([
+      { name: 'Velora Empresas', address: 'empresas@velora.test' },
+    ]);
+    expect(mensaje.to).toMatchObject({ value: [{ address: EMAIL }] });
+    expect(mensaje.headers.get('mime-version')).toBe('1.0');
+    expect(crudo).toMatch(/Content-Type: text\/html; charset=iso-8859-1/i);
+
+    const [anio, mes, dia] = hoyEn('America/Bogota').split('-');
+    const fecha = `${anio}-${MESES[Number(mes) - 1]}-${dia}`;
+    const clave = claveDelCorreo(String(mensaje.html));
+    expect(clave).toMatch(/^[A-Za-z0-9]{10}$/);
+    // The parser ends the part with a line break of its own.
+    expect(String(mensaje.html).replace(/\n$/, '')).toBe(
+      `<br><br><b>Formulario enviado el ${fecha}<br><br><br> restablecer Contraseña - Velora - Empresas ` +
+        `<br><br>Mensaje: Tu Contraseña Actual Es: ${clave}. Recuerda Cambiarla en el Perfil<br></b>`,
+    );
+    // The accented letters travel as latin1 bytes, not UTF-8 ones.
+    const cuerpo = crudo.slice(crudo.indexOf('\r\n\r\n')).replace(/=\r\n/g, '');
+    expect(cuerpo).toContain('Contrase=F1a Actual Es');
+    expect(cuerpo).not.toContain('=C3=B1');
+  });
+
+  it('keeps the old password working; the temporary one works and becomes the password', async () => {
+    const clave = claveDelCorreo(String((await pedir()).correo.html)) ?? '';
+    expect((await entrar('vieja-clave')).empresaid).toBe(idEmpresa);
+    expect(await pendientes()).toHaveLength(1);
+
+    expect((await entrar(clave)).empresaid).toBe(idEmpresa);
+    expect(await pendientes()).toHaveLength(0);
+    expect(await entrar('vieja-clave')).toEqual({ Msg: error('Contraseña incorrecta.') });
+    expect((await entrar(clave)).empresaid).toBe(idEmpresa);
+  });
+
+  it('keeps one pending reset per account: a new request replaces the old', async () => {
+    const primera = claveDelCorreo(String((await pedir()).correo.html)) ?? '';
+    const segunda = claveDelCorreo(String((await pedir()).correo.html)) ?? '';
+    expect(await pendientes()).toHaveLength(1);
+    expect(await entrar(primera)).toEqual({ Msg: error('Contraseña incorrecta.') });
+    expect((await entrar(segunda)).empresaid).toBe(idEmpresa);
+  });
+
+  it('refuses an expired temporary password', async () => {
+    const clave = claveDelCorreo(String((await pedir()).correo.html)) ?? '';
+    await (
+      await baseDe(prueba.app)
+    )
+      .updateTable('restablecimientos')
+      .set({ expira: Date.now() - 1000 })
+      .where('idTitular', '=', idEmpresa)
+      .execute();
+    expect(await entrar(clave)).toEqual({ Msg: error('Contraseña incorrecta.') });
+  });
+});
+
+describe.each(motores)('password recovery without a working mail server on $nombre', (motor) => {
+  it('answers an error and leaves no pending reset when the mail cannot go', async () => {
+    const prueba = await appDePrueba(motor, {
+      SMTP_URL: `smtp://127.0.0.1:${await puertoCerrado()}`,
+    });
+    try {
+      const db = await baseDe(prueba.app);
+      const idEmpresa = await crearEmpresa(db, {
+        email: 'caido@example.com',
+        claveClara: 'clave-1',
+      });
+      const respuesta = await formulario(prueba, 'olvido.php', {
+        olvidoEmail: 'caido@example.com',
+      });
+      expect(respuesta.statusCode).toBe(200);
+      expect(respuesta.json()).toEqual({
+        Msg: error('No fue posible enviar el correo, intenta de nuevo más tarde.'),
+      });
+      const filas = await db
+        .selectFrom('restablecimientos')
+        .selectAll()
+        .where('idTitular', '=', idEmpresa)
+        .execute();
+      expect(filas).toEqual([]);
+    } finally {
+      await prueba.cerrar();
+    }
+  });
+
+  it('writes the mail as an .eml file under the data directory when no server is set', async () => {
+    const prueba = await appDePrueba(motor);
+    try {
+      await crearEmpresa(await baseDe(prueba.app), { email: 'archivo@example.com' });
+      const respuesta = await enviar(prueba, 'olvido.php', { olvidoEmail: 'archivo@example.com' });
+      expect(respuesta.Msg).toContain('Revisa El Correo: archivo@example.com');
+      const carpeta = join(prueba.config.dataDir, 'correo');
+      const archivos = readdirSync(carpeta).filter((a) => a.endsWith('.eml'));
+      expect(archivos).toHaveLength(1);
+      const mensaje = await simpleParser(readFileSync(join(carpeta, archivos[0])));
+      expect(mensaje.subject).toBe('restablecer Contraseña - Trelvani');
+      expect(mensaje.to).toMatchObject({ value: [{ address: 'archivo@example.com' }] });
+      expect(claveDelCorreo(String(mensaje.html))).toMatch(/^[A-Za-z0-9]{10}$/);
+    } finally {
+      await prueba.cerrar();
+    }
+  });
+});
