@@ -1,5 +1,221 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { esEnteroDeForma } from '../comun/largos';
+import { scriptEmpresa, type Campos } from '../comun/rutas';
+import type { Tablas } from '../db/tablas';
+
+/** Commission percentages the screens offer. */
+const COMISIONES = [10, 12, 15, 20, 25, 30];
+
+/** Families a business may offer services of: beauty and intelligence, never prizes. */
+const FAMILIAS_DE_SERVICIOS = [1, 2] as const;
+
+const MAXIMO_DESCRIPCION = 2000;
+
+const TEXTOS = {
+  faltanCampos: 'Completa todos los campos',
+  precioNoValido: 'Ingresa un precio válido',
+  sinComision: 'Elige el porcentaje para la App',
+  comisionNoValida: 'Elige un porcentaje de la lista',
+  descripcionLarga: `Las descripciones admiten como máximo ${MAXIMO_DESCRIPCION} caracteres`,
+  servicioNoValido: 'Ese servicio no pertenece a la categoría elegida',
+  yaOfrecido: 'Ya ofreces este servicio',
+  noEncontrado: 'No encontramos ese servicio',
+  agregado: 'Servicio agregado correctamente',
+  actualizado: 'Servicio actualizado correctamente',
+};
+
+/**
+ * A price as typed: plain digits, or digits with a dot between thousands
+ * ("25.000"). Anything else, decimals included, is no price. Nine digits at
+ * most keep it inside an integer column.
+ */
+function leerPrecio(texto: string | undefined): number | undefined {
+  const limpio = (texto ?? '').trim();
+  if (!/^(?:[0-9]+|[0-9]{1,3}(?:\.[0-9]{3})+)$/.test(limpio)) return undefined;
+  const digitos = limpio.replace(/\./g, '').replace(/^0+(?=[0-9])/, '');
+  return digitos.length <= 9 ? Number(digitos) : undefined;
+}
+
+interface Comision {
+  porcentajeApp: number;
+  porcentajePuntos: number;
+}
+
+// The consumer earns half of what the business grants the application.
+function comisionDe(porcentaje: number): Comision {
+  return { porcentajeApp: porcentaje, porcentajePuntos: Math.floor(porcentaje / 2) };
+}
+
+interface Oferta {
+  precioServicio: number;
+  descripcionCorta: string;
+  descripcionEmpresa: string;
+  /** Undefined when the commission was left at the placeholder. */
+  comision?: Comision;
+}
+
+/** What add and edit read alike; a text is the refusal for the first failing field. */
+function leerOferta(c: Campos): Oferta | string {
+  const descripcionCorta = (c.descripcion ?? '').trim();
+  const descripcionEmpresa = (c.descripcion2 ?? '').trim();
+  if ((c.precio ?? '').trim() === '' || descripcionCorta === '' || descripcionEmpresa === '') {
+    return TEXTOS.faltanCampos;
+  }
+  const precioServicio = leerPrecio(c.precio);
+  if (precioServicio === undefined) return TEXTOS.precioNoValido;
+  const comision = (c.comision ?? '').trim();
+  if (comision !== '' && !COMISIONES.map(String).includes(comision)) {
+    return TEXTOS.comisionNoValida;
+  }
+  if (
+    descripcionCorta.length > MAXIMO_DESCRIPCION ||
+    descripcionEmpresa.length > MAXIMO_DESCRIPCION
+  ) {
+    return TEXTOS.descripcionLarga;
+  }
+  return {
+    precioServicio,
+    descripcionCorta,
+    descripcionEmpresa,
+    comision: comision === '' ? undefined : comisionDe(Number(comision)),
+  };
+}
+
+function serviciosDeEmpresa(db: Kysely<Tablas>, idEmpresa: number) {
+  return db
+    .selectFrom('serviciosempresa as se')
+    .innerJoin('serviciosapp as sa', 'sa.id', 'se.idServicio')
+    .where('se.idEmpresa', '=', idEmpresa);
+}
+
+/** The catalogue service when it belongs to that category of a family a business may offer. */
+async function servicioDeCategoria(
+  db: Kysely<Tablas>,
+  idCategoria: number,
+  idServicio: number,
+): Promise<boolean> {
+  const fila = await db
+    .selectFrom('serviciosapp as sa')
+    .innerJoin('categorias as ca', 'ca.idCategoria', 'sa.idCategoria')
+    .select('sa.id')
+    .where('sa.id', '=', idServicio)
+    .where('ca.idCategoria', '=', idCategoria)
+    .where('ca.dosCategorias', 'in', FAMILIAS_DE_SERVICIOS)
+    .executeTakeFirst();
+  return fila !== undefined;
+}
 
 export function rutasServicios(app: FastifyInstance): void {
-  void app;
+  scriptEmpresa(app, '/empresasPhp/cargarServicios.php', async (c, { db, idEmpresa }) => {
+    // The page counters inicioS and acomuladorS are always 0: the whole list goes at once.
+    if (c.idservicio !== undefined) {
+      const fila = esEnteroDeForma(c.idservicio)
+        ? await serviciosDeEmpresa(db, idEmpresa)
+            .select([
+              'se.idRegS',
+              'sa.nombre as nombreServicio',
+              'se.precioServicio',
+              'se.descripcionCorta',
+              'se.descripcionEmpresa',
+              'sa.img as imagenServicio',
+            ])
+            .where('se.idRegS', '=', Number(c.idservicio))
+            .executeTakeFirst()
+        : undefined;
+      return fila ? { Datos: [fila] } : { Msg: TEXTOS.noEncontrado };
+    }
+    const filas = await serviciosDeEmpresa(db, idEmpresa)
+      .select([
+        'se.idRegS as idServicio',
+        'sa.nombre as nombreServicio',
+        'se.precioServicio',
+        'sa.img as imagenServicio',
+      ])
+      .orderBy('sa.nombre')
+      .orderBy('se.idRegS')
+      .execute();
+    return filas.length === 0 ? { Msg: 1 } : { Datos: filas };
+  });
+
+  scriptEmpresa(app, '/empresasPhp/cargarcategorias.php', async (_c, { db }) => {
+    const filas = await db
+      .selectFrom('categorias')
+      .select(['idCategoria as idcategoria', 'nombreCategoria'])
+      .where('dosCategorias', 'in', FAMILIAS_DE_SERVICIOS)
+      .orderBy('dosCategorias')
+      .orderBy('nombreCategoria')
+      .execute();
+    return { Datos: filas };
+  });
+
+  scriptEmpresa(app, '/empresasPhp/cargarServiciosItem.php', async (c, { db }) => {
+    if (!esEnteroDeForma(c.buscar)) return { Datos: [] };
+    const filas = await db
+      .selectFrom('serviciosapp as sa')
+      .innerJoin('categorias as ca', 'ca.idCategoria', 'sa.idCategoria')
+      .select(['sa.id', 'sa.nombre'])
+      .where('sa.idCategoria', '=', Number(c.buscar))
+      .where('ca.dosCategorias', 'in', FAMILIAS_DE_SERVICIOS)
+      .orderBy('sa.nombre')
+      .execute();
+    return { Datos: filas };
+  });
+
+  scriptEmpresa(app, '/empresasPhp/agregarServicio.php', async (c, { db, idEmpresa }) => {
+    if ((c.categoria ?? '') === '' || (c.servicio ?? '') === '')
+      return { Msg: TEXTOS.faltanCampos };
+    const oferta = leerOferta(c);
+    if (typeof oferta === 'string') return { Msg: oferta };
+    if (oferta.comision === undefined) return { Msg: TEXTOS.sinComision };
+    if (
+      !esEnteroDeForma(c.categoria) ||
+      !esEnteroDeForma(c.servicio) ||
+      !(await servicioDeCategoria(db, Number(c.categoria), Number(c.servicio)))
+    ) {
+      return { Msg: TEXTOS.servicioNoValido };
+    }
+    // The unique pair decides in one statement, so two taps at once add one row.
+    const resultado = await db
+      .insertInto('serviciosempresa')
+      .values({
+        idEmpresa,
+        idServicio: Number(c.servicio),
+        precioServicio: oferta.precioServicio,
+        precioMax: oferta.precioServicio,
+        descripcionCorta: oferta.descripcionCorta,
+        descripcionEmpresa: oferta.descripcionEmpresa,
+        ...oferta.comision,
+        porcentajeUsuario: 0,
+        citaDespues: 0,
+        activo: 1,
+      })
+      .onConflict((oc) => oc.columns(['idEmpresa', 'idServicio']).doNothing())
+      .executeTakeFirst();
+    return {
+      Msg:
+        Number(resultado.numInsertedOrUpdatedRows ?? 0) === 0 ? TEXTOS.yaOfrecido : TEXTOS.agregado,
+    };
+  });
+
+  scriptEmpresa(app, '/empresasPhp/editarServicio.php', async (c, { db, idEmpresa }) => {
+    if (!esEnteroDeForma(c.idservicio)) return { Msg: TEXTOS.noEncontrado };
+    const oferta = leerOferta(c);
+    if (typeof oferta === 'string') return { Msg: oferta };
+    const resultado = await db
+      .updateTable('serviciosempresa')
+      .set({
+        precioServicio: oferta.precioServicio,
+        descripcionCorta: oferta.descripcionCorta,
+        descripcionEmpresa: oferta.descripcionEmpresa,
+        // The edit screen does not show the current commission, so leaving it empty keeps it.
+        ...oferta.comision,
+      })
+      .where('idRegS', '=', Number(c.idservicio))
+      .where('idEmpresa', '=', idEmpresa)
+      .executeTakeFirst();
+    return {
+      Msg: Number(resultado.numUpdatedRows) === 0 ? TEXTOS.noEncontrado : TEXTOS.actualizado,
+    };
+  });
 }
