@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { origenesExternos, type Config } from './config';
 import { SesionNoValida, TEXTO_SIN_BASE_DATOS, esFalloDeConexion } from './comun/errores';
+import { crearDespachador, proveedorPush } from './comun/push';
 import { proveedorBaseDatos, type BaseDatos, type ProveedorBaseDatos } from './db/conexion';
 import { rutasAccionesCita } from './empresasPhp/accionesCita';
 import { rutasCitas } from './empresasPhp/citas';
@@ -67,6 +68,15 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.decorate('config', config);
   app.decorate('baseDatos', () => proveedor.obtener());
   app.addHook('onClose', () => proveedor.cerrar());
+
+  // Registered after the database's hook, so it stops before the database closes.
+  const despachador = crearDespachador({
+    baseDatos: () => proveedor.obtener(),
+    proveedor: proveedorPush(config.proveedorPush, app.log),
+    log: app.log,
+  });
+  app.addHook('onReady', async () => despachador.iniciar());
+  app.addHook('onClose', () => despachador.detener());
 
   await app.register(cors, {
     origin: '*',

@@ -47,3 +47,14 @@ export class SesionNoValida extends Error {
 
 export const SIN_SESION_EMPRESA = { Msg: 2 };
 export const SIN_SESION_USUARIA = { mensaje: 'Sesión no válida' };
+
+/** A step of a script that failed; its text is the script's specified reply for that step. */
+export class PasoFallido extends Error {
+  constructor(
+    readonly texto: string,
+    causa?: unknown,
+  ) {
+    super(texto, { cause: causa });
+    this.name = 'PasoFallido';
+  }
+}

@@ -4,6 +4,7 @@ import {
   PostgresAdapter,
   sql,
   type ColumnDefinitionBuilder,
+  type Expression,
   type Kysely,
   type RawBuilder,
 } from 'kysely';
@@ -48,31 +49,28 @@ export function sumarDias(fecha: string, dias: number): string {
   return new Date(Date.UTC(anio, mes - 1, dia + dias)).toISOString().slice(0, 10);
 }
 
-/** ISO 8601 week number (1–53, weeks begin on Monday) of a 'yyyy-mm-dd' column. */
-export function semanaIso(motor: Motor, columna: string): RawBuilder<number> {
+/** The database's own today as 'yyyy-mm-dd' (the database server's clock). */
+export function hoySql(motor: Motor): RawBuilder<string> {
   return motor === 'postgres'
-    ? sql<number>`cast(extract(week from cast(${sql.ref(columna)} as date)) as integer)`
-    : // The bundled SQLite (3.53) knows %V; the driver ships its own, so no older one appears.
-      sql<number>`cast(strftime('%V', ${sql.ref(columna)}) as integer)`;
+    ? sql<string>`to_char(current_date, 'YYYY-MM-DD')`
+    : sql<string>`date('now', 'localtime')`;
 }
 
-/** The ISO 8601 year that the ISO week of a 'yyyy-mm-dd' column belongs to. */
-export function anioIso(motor: Motor, columna: string): RawBuilder<number> {
-  return motor === 'postgres'
-    ? sql<number>`cast(extract(isoyear from cast(${sql.ref(columna)} as date)) as integer)`
-    : sql<number>`cast(strftime('%G', ${sql.ref(columna)}) as integer)`;
+/** The year of a 'yyyy-mm-dd' text, as text. */
+export function anioDeFecha(fecha: Expression<string>): RawBuilder<string> {
+  return sql<string>`substr(${fecha}, 1, 4)`;
 }
 
 /**
- * Week number with weeks beginning on Sunday: the week holding the year's
- * first Sunday is 1, the days before it 0 (strftime's %U). This is the week
- * of the business's "this week" appointment filter.
+ * Week number of a 'yyyy-mm-dd' text with weeks beginning on Sunday: the
+ * week holding the year's first Sunday is 1, the days before it 0
+ * (strftime's %U). This is the week of the business's "this week" filter.
  */
-export function semanaDomingo(motor: Motor, columna: string): RawBuilder<number> {
-  if (motor === 'sqlite') return sql<number>`cast(strftime('%U', ${sql.ref(columna)}) as integer)`;
+export function semanaDomingo(motor: Motor, fecha: Expression<string>): RawBuilder<number> {
+  if (motor === 'sqlite') return sql<number>`cast(strftime('%U', ${fecha}) as integer)`;
   // (day of year counted from 0 + 7 − weekday counted from Sunday 0) div 7, as %U defines it.
-  const fecha = sql`cast(${sql.ref(columna)} as date)`;
-  return sql<number>`cast(floor((extract(doy from ${fecha}) + 6 - extract(dow from ${fecha})) / 7) as integer)`;
+  const dia = sql`cast(${fecha} as date)`;
+  return sql<number>`cast(floor((extract(doy from ${dia}) + 6 - extract(dow from ${dia})) / 7) as integer)`;
 }
 
 /** Uniform random row order, for drawing one row (`orderBy(ordenAleatorio()).limit(1)`). */

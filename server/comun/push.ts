@@ -1,0 +1,186 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+import type { BaseDatos } from '../db/conexion';
+import type { Tablas } from '../db/tablas';
+
+// Push messages go through an outbox: a script only writes rows, and the
+// dispatcher delivers them, so a push service that is down never fails or
+// delays a reply and loses nothing.
+
+export interface MensajePush {
+  token: string;
+  texto: string;
+}
+
+/** Who delivers a message to one device; a rejected promise is a failed delivery. */
+export interface ProveedorPush {
+  enviar(mensaje: MensajePush): Promise<void>;
+}
+
+/** The provider the settings name. */
+export function proveedorPush(nombre: string, log: FastifyBaseLogger): ProveedorPush {
+  if (nombre === 'log') {
+    return {
+      async enviar({ token, texto }) {
+        // The token's tail is enough to tell devices apart in the log.
+        log.info({ dispositivo: token.slice(-8), texto }, 'push');
+      },
+    };
+  }
+  throw new Error(`PUSH_PROVIDER: unknown push provider "${nombre}"`);
+}
+
+/**
+ * Queues a message for every device of the consumer and returns. The send
+ * time is always "now". A failure is logged and goes no further: the
+ * caller's reply does not depend on it.
+ */
+export async function pushUsuarias(
+  db: Kysely<Tablas>,
+  idUsuaria: number,
+  _cuando: 'now',
+  texto: string,
+  log?: FastifyBaseLogger,
+): Promise<void> {
+  try {
+    const dispositivos = await db
+      .selectFrom('dispositivos')
+      .select('token')
+      .where('tipoTitular', '=', 'usuaria')
+      .where('idTitular', '=', idUsuaria)
+      .execute();
+    if (dispositivos.length === 0) return;
+    const ahora = Date.now();
+    await db
+      .insertInto('bandejapush')
+      .values(
+        dispositivos.map(({ token }) => ({
+          idUsuaria,
+          token,
+          texto,
+          proximoIntento: ahora,
+          creado: ahora,
+        })),
+      )
+      .execute();
+  } catch (error) {
+    log?.error({ err: error, idUsuaria }, 'push not queued');
+  }
+}
+
+type Pendiente = Pick<
+  Selectable<Tablas['bandejapush']>,
+  'idPush' | 'token' | 'texto' | 'intentos' | 'proximoIntento'
+>;
+
+export interface OpcionesDespachador {
+  baseDatos: () => Promise<BaseDatos>;
+  proveedor: ProveedorPush;
+  log: FastifyBaseLogger;
+  /** Pause between two passes over the outbox. */
+  intervaloMs?: number;
+  /** Wait after the first failure; each further failure doubles it. */
+  esperaInicialMs?: number;
+  /** Attempts before a message is given up as 'fallido'. */
+  intentosMaximos?: number;
+  /** How long a claimed message is held before another pass may take it again. */
+  reservaMs?: number;
+  lote?: number;
+}
+
+export interface Despachador {
+  iniciar(): void;
+  /** Stops the timer and waits for the pass in progress. */
+  detener(): Promise<void>;
+  /** One pass: delivers the messages that are due; answers how many it tried. */
+  despachar(): Promise<number>;
+}
+
+export function crearDespachador(opciones: OpcionesDespachador): Despachador {
+  const {
+    baseDatos,
+    proveedor,
+    log,
+    intervaloMs = 1000,
+    esperaInicialMs = 30_000,
+    intentosMaximos = 8,
+    reservaMs = 60_000,
+    lote = 100,
+  } = opciones;
+
+  async function entregar(db: Kysely<Tablas>, fila: Pendiente, ahora: number): Promise<void> {
+    // Several server processes may share the outbox: whoever moves the row
+    // on first sends it, so no message goes out twice.
+    const reserva = await db
+      .updateTable('bandejapush')
+      .set({ proximoIntento: ahora + reservaMs })
+      .where('idPush', '=', fila.idPush)
+      .where('estado', '=', 'pendiente')
+      .where('proximoIntento', '=', fila.proximoIntento)
+      .executeTakeFirst();
+    if (reserva.numUpdatedRows === 0n) return;
+    const intentos = fila.intentos + 1;
+    try {
+      await proveedor.enviar({ token: fila.token, texto: fila.texto });
+      await db
+        .updateTable('bandejapush')
+        .set({ estado: 'enviado', intentos })
+        .where('idPush', '=', fila.idPush)
+        .execute();
+    } catch (error) {
+      const agotado = intentos >= intentosMaximos;
+      log.warn({ err: error, idPush: fila.idPush, intentos, agotado }, 'push delivery failed');
+      await db
+        .updateTable('bandejapush')
+        .set(
+          agotado
+            ? { estado: 'fallido', intentos }
+            : { intentos, proximoIntento: Date.now() + esperaInicialMs * 2 ** (intentos - 1) },
+        )
+        .where('idPush', '=', fila.idPush)
+        .execute();
+    }
+  }
+
+  async function despachar(): Promise<number> {
+    const { db } = await baseDatos();
+    const ahora = Date.now();
+    const pendientes = await db
+      .selectFrom('bandejapush')
+      .select(['idPush', 'token', 'texto', 'intentos', 'proximoIntento'])
+      .where('estado', '=', 'pendiente')
+      .where('proximoIntento', '<=', ahora)
+      .orderBy('idPush')
+      .limit(lote)
+      .execute();
+    for (const fila of pendientes) await entregar(db, fila, ahora);
+    return pendientes.length;
+  }
+
+  let temporizador: NodeJS.Timeout | undefined;
+  let enCurso: Promise<unknown> = Promise.resolve();
+  let activo = false;
+
+  function programar(): void {
+    if (!activo) return;
+    temporizador = setTimeout(() => {
+      enCurso = despachar()
+        .catch((error: unknown) => log.debug({ err: error }, 'push pass skipped'))
+        .finally(programar);
+    }, intervaloMs);
+  }
+
+  return {
+    iniciar() {
+      if (activo) return;
+      activo = true;
+      programar();
+    },
+    async detener() {
+      activo = false;
+      clearTimeout(temporizador);
+      await enCurso;
+    },
+    despachar,
+  };
+}
