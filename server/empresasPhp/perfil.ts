@@ -56,7 +56,7 @@ async function leerEnvio(request: FastifyRequest, consulta: Campos): Promise<Env
     }
   } catch (error) {
     if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
-      const mb = Math.floor(request.server.config.uploadLimitBytes / (1024 * 1024));
+      const mb = Math.round((request.server.config.uploadLimitBytes / (1024 * 1024)) * 100) / 100;
       return { rechazo: { Msg: parrafoError(conValores`La foto supera el máximo de ${mb} MB`) } };
     }
     request.log.info({ err: error }, 'unreadable multipart body');
