@@ -118,6 +118,28 @@ const tabla: { fuente: string; salidas: Salida[] }[] = [
   },
 ];
 
+// Pictures the demo catalogue names: categories, their services and the prizes.
+for (const nombre of [
+  'catCabello',
+  'catUnas',
+  'catSpa',
+  'catMaquillaje',
+  'catDepilacion',
+  'catFacial',
+  'catIdiomas',
+  'catBienestar',
+  'catFinanzas',
+  'catPremios',
+  'catBonos',
+]) {
+  tabla.push({
+    fuente: `arte/${nombre}.svg`,
+    salidas: [
+      { ruta: `server/publico/images/${nombre}.png`, ancho: 256, alto: 256, formato: 'png' },
+    ],
+  });
+}
+
 for (const { fuente, salidas } of tabla) {
   const svg = await readFile(join(raiz, fuente), 'utf8');
   for (const { ruta, ancho, alto, formato, fondo } of salidas) {
