@@ -510,6 +510,7 @@ describe.skipIf(!hayChromium)('the business services, profile and notification s
       await pagina.locator('#updateDireccion').fill('Calle 10');
       const sugerencias = pagina.locator('#sugerenciasDireccion button');
       await expect.poll(() => sugerencias.count()).toBe(2);
+      await sugerencias.nth(1).scrollIntoViewIfNeeded();
       await pagina.screenshot({ path: '/tmp/velora-perfil-direccion.png', animations: 'disabled' });
       await sugerencias.nth(1).click();
       expect(await pagina.locator('#updateDireccion').inputValue()).toBe(
