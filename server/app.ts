@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { origenesExternos, type Config } from './config';
+import { serializarPeticion } from './comun/bitacora';
 import { SesionNoValida, TEXTO_SIN_BASE_DATOS, esFalloDeConexion } from './comun/errores';
 import { crearDespachador, proveedorPush } from './comun/push';
 import { proveedorBaseDatos, type BaseDatos, type ProveedorBaseDatos } from './db/conexion';
@@ -59,7 +60,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   const app = Fastify({
     logger: opciones.logger ?? {
       level: config.logLevel,
-      redact: ['req.headers.authorization'],
+      serializers: { req: serializarPeticion },
     },
     bodyLimit: 1024 * 1024,
     return503OnClosing: false,
