@@ -64,6 +64,10 @@ export interface OpcionesSelector {
   contenedor?: HTMLElement;
 }
 
+// A calendar given its own container builds no global one, yet puts its phone
+// overlay there: build it first, as the library would for the others.
+AirDatepicker.buildGlobalContainer(AirDatepicker.defaultGlobalContainerId);
+
 const cerrar = { content: 'cerrar', onClick: (dp: AirDatepicker) => dp.hide() };
 
 function crear(
@@ -71,14 +75,21 @@ function crear(
   opciones: AirDatepickerOptions,
   { alCambiar, contenedor }: OpcionesSelector,
   enviar: (fecha: Date) => string,
+  /** A pick out of bounds gives the one to take instead. */
+  corregir: (fecha: Date) => Date | undefined = () => undefined,
 ): Selector {
   campo.classList.add('campo-selector');
   const selector = new AirDatepicker(campo, {
     locale: ESPANOL,
     isMobile: true,
-    container: contenedor,
+    ...(contenedor ? { container: contenedor } : {}),
     ...opciones,
-    onSelect: ({ date }) => alCambiar?.(date instanceof Date ? enviar(date) : ''),
+    onSelect: ({ date, datepicker }) => {
+      const fecha = date instanceof Date ? date : undefined;
+      const corregida = fecha && corregir(fecha);
+      if (corregida) void datepicker.selectDate(corregida, { updateTime: true });
+      else alCambiar?.(fecha ? enviar(fecha) : '');
+    },
   });
   return {
     valor: () => {
@@ -107,13 +118,21 @@ export function selectorFecha(
   );
 }
 
+function hoyA(horas: number): Date {
+  const hoy = new Date();
+  hoy.setHours(horas, 0, 0, 0);
+  return hoy;
+}
+
 /** Times from 6:00 AM to 10:00 PM in steps of a quarter of an hour. */
 export function selectorHora(campo: HTMLInputElement, opciones: OpcionesSelector = {}): Selector {
+  campo.classList.add('campo-hora');
   return crear(
     campo,
     {
       onlyTimepicker: true,
       timepicker: true,
+      startDate: hoyA(6),
       minHours: 6,
       maxHours: 22,
       minutesStep: 15,
@@ -121,5 +140,7 @@ export function selectorHora(campo: HTMLInputElement, opciones: OpcionesSelector
     },
     opciones,
     (fecha) => `${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`,
+    // The minutes slider knows no hour: past 10 PM comes back to 10 PM.
+    (fecha) => (fecha.getHours() === 22 && fecha.getMinutes() > 0 ? hoyA(22) : undefined),
   );
 }
