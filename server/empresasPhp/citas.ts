@@ -1,5 +1,112 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { esFecha, idPositivo } from '../comun/entradas';
+import { scriptEmpresa } from '../comun/rutas';
+import type { Motor } from '../db/conexion';
+import { anioDeFecha, hoySql, semanaDomingo } from '../db/sql';
+import type { Tablas } from '../db/tablas';
+
+const NO_VISUALIZAR = 'No es Posible Visualizar la informacion de la Cita';
+
+const FILTROS_DE_ESTADO = { '3': 0, '4': 1, '5': 3, '6': 2 } as const;
+
+/** The business's appointments with their business and consumer, as the list shows them. */
+function citasDeEmpresa(db: Kysely<Tablas>, idEmpresa: number) {
+  return db
+    .selectFrom('citasxpacientes as c')
+    .innerJoin('empresas as e', 'e.idReg', 'c.idEmpresa')
+    .innerJoin('clientespersonales as p', 'p.identificacionCP', 'c.idPacienteAl')
+    .where('c.idEmpresa', '=', idEmpresa);
+}
+
+/**
+ * The list narrowed by the screen's filter code, or undefined when the
+ * filter is neither a code nor a real date and so matches nothing.
+ */
+function filtrar(db: Kysely<Tablas>, motor: Motor, idEmpresa: number, filtro: string) {
+  const consulta = citasDeEmpresa(db, idEmpresa);
+  const hoy = hoySql(motor);
+  if (filtro === '10') return consulta;
+  if (filtro === '1') return consulta.where('c.fechaCita', '=', hoy);
+  if (filtro === '2') {
+    // The same week number of the same year: a year earlier is not "this week".
+    return consulta
+      .where(({ eb, ref }) =>
+        eb(semanaDomingo(motor, ref('c.fechaCita')), '=', semanaDomingo(motor, hoy)),
+      )
+      .where(({ eb, ref }) => eb(anioDeFecha(ref('c.fechaCita')), '=', anioDeFecha(hoy)));
+  }
+  if (filtro in FILTROS_DE_ESTADO) {
+    return consulta.where(
+      'c.estadoCita',
+      '=',
+      FILTROS_DE_ESTADO[filtro as keyof typeof FILTROS_DE_ESTADO],
+    );
+  }
+  if (esFecha(filtro)) return consulta.where('c.fechaCita', '=', filtro);
+  return undefined;
+}
+
+/** One appointment of the business with its consumer and service, for the detail screens. */
+function fichaDeCita(db: Kysely<Tablas>, idEmpresa: number, idCita: number) {
+  return citasDeEmpresa(db, idEmpresa)
+    .innerJoin('serviciosapp as s', 's.id', 'c.idServicioT')
+    .where('c.idCita', '=', idCita)
+    .select([
+      'c.idCita',
+      'c.fechaCita',
+      'c.horaCita',
+      'e.empresa',
+      'p.nombreCP',
+      'p.foto',
+      'p.telefono',
+      'p.celular',
+      'p.correo',
+      'c.precioAdquirido',
+      'c.notaComentario',
+      's.nombre',
+      'p.cupoVeloras',
+      'p.numeracioncp',
+    ]);
+}
 
 export function rutasCitas(app: FastifyInstance): void {
-  void app;
+  scriptEmpresa(app, '/empresasPhp/cargarCitas.php', async (c, { db, motor, idEmpresa }) => {
+    if (!c.empresaid) return { Msg: 2 };
+    const consulta = filtrar(db, motor, idEmpresa, c.filtro ?? '');
+    const filas = consulta
+      ? await consulta
+          .select([
+            'c.idCita',
+            'c.fechaCita',
+            'c.horaCita',
+            'e.empresa',
+            'p.nombreCP',
+            'p.foto',
+            'c.precioAdquirido',
+            'c.notaComentario',
+            'c.estadoCita',
+          ])
+          .orderBy('c.idCita', 'desc')
+          .execute()
+      : [];
+    return filas.length > 0 ? { Datos: filas } : { Msg: 1 };
+  });
+
+  scriptEmpresa(app, '/empresasPhp/solicitudes.php', async (c, { db, idEmpresa }) => {
+    if (!c.empresaid) return { Msg: 1 };
+    if (!c.id) return null;
+    const idCita = idPositivo(c.id);
+    const fila = idCita && (await fichaDeCita(db, idEmpresa, idCita).executeTakeFirst());
+    return fila ? { Datos: [fila] } : { Msg: NO_VISUALIZAR };
+  });
+
+  // Only the session's business's appointments; another's answers no Datos.
+  scriptEmpresa(app, '/empresasPhp/cambiarcita.php', async (c, { db, idEmpresa }) => {
+    const idCita = idPositivo(c.idcitas);
+    const fila =
+      idCita &&
+      (await fichaDeCita(db, idEmpresa, idCita).select('p.identificacionCP').executeTakeFirst());
+    return fila ? { Datos: [fila] } : null;
+  });
 }

@@ -1,0 +1,272 @@
+import { sql, type Insertable, type Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Motor } from '../db/conexion';
+import { hoySql, sumarDias } from '../db/sql';
+import type { Tablas } from '../db/tablas';
+import {
+  appDePrueba,
+  baseDe,
+  crearCita,
+  crearEmpresa,
+  crearServicioCatalogo,
+  crearUsuaria,
+  motores,
+  sesionDeEmpresa,
+  type AppDePrueba,
+} from '../pruebas';
+
+const NO_VISUALIZAR = 'No es Posible Visualizar la informacion de la Cita';
+
+// Sunday-based week number as strftime's %U counts it, worked out apart from the database.
+function semanaDomingo(fecha: string): number {
+  const dia = new Date(`${fecha}T00:00:00Z`);
+  const diaDelAnio = (dia.getTime() - Date.UTC(dia.getUTCFullYear(), 0, 1)) / 86_400_000;
+  return Math.floor((diaDelAnio + 7 - dia.getUTCDay()) / 7);
+}
+
+/** A day of another year with the same week number as `fecha`. */
+function mismaSemanaOtroAnio(fecha: string): string {
+  const anio = Number(fecha.slice(0, 4));
+  for (const otro of [anio - 1, anio + 1, anio - 2, anio + 2]) {
+    for (let dia = `${otro}-01-01`; dia.startsWith(String(otro)); dia = sumarDias(dia, 1)) {
+      if (semanaDomingo(dia) === semanaDomingo(fecha)) return dia;
+    }
+  }
+  throw new Error(`no other year has week ${semanaDomingo(fecha)}`);
+}
+
+describe.each(motores)('appointment lists and details on $nombre', (motorDePrueba) => {
+  let prueba: AppDePrueba;
+  let db: Kysely<Tablas>;
+  let motor: Motor;
+  let hoy: string;
+  let idUsuaria: number;
+
+  beforeAll(async () => {
+    prueba = await appDePrueba(motorDePrueba);
+    db = await baseDe(prueba.app);
+    motor = (await prueba.app.baseDatos()).motor;
+    const fila = await sql<{ hoy: string }>`select ${hoySql(motor)} as hoy`.execute(db);
+    hoy = fila.rows[0].hoy;
+    idUsuaria = await crearUsuaria(db, {
+      nombreCP: 'Ana',
+      foto: 'ana.jpg',
+      telefono: '6041234',
+      celular: '3001234567',
+      correo: 'ana@example.com',
+      numeracioncp: '1020304050',
+      cupoVeloras: 250,
+    });
+  });
+  afterAll(() => prueba.cerrar());
+
+  async function salon(nombre?: string) {
+    const idEmpresa = await crearEmpresa(db, nombre ? { empresa: nombre } : {});
+    const cabeceras = await sesionDeEmpresa(prueba.app, idEmpresa);
+    const pedir = async (script: string, campos: Record<string, string>) => {
+      const respuesta = await prueba.app.inject({
+        method: 'POST',
+        url: `/empresasPhp/${script}`,
+        headers: { ...cabeceras, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(campos).toString(),
+      });
+      expect(respuesta.statusCode).toBe(200);
+      return respuesta.json();
+    };
+    const listar = async (filtro: string): Promise<number[] | { Msg: number }> => {
+      const r = await pedir('cargarCitas.php', { empresaid: String(idEmpresa), filtro });
+      return r.Datos ? r.Datos.map((f: { idCita: number }) => f.idCita) : r;
+    };
+    const cita = (datos: Partial<Insertable<Tablas['citasxpacientes']>> = {}) =>
+      crearCita(db, { idEmpresa, idPacienteAl: idUsuaria, ...datos });
+    return { idEmpresa, cabeceras, pedir, listar, cita };
+  }
+
+  describe('cargarCitas.php', () => {
+    it('answers Msg 2 without a business id and Msg 1 for a business without appointments', async () => {
+      const { pedir, idEmpresa } = await salon();
+      expect(await pedir('cargarCitas.php', { filtro: '10' })).toEqual({ Msg: 2 });
+      expect(await pedir('cargarCitas.php', { empresaid: '', filtro: '10' })).toEqual({ Msg: 2 });
+      expect(
+        await pedir('cargarCitas.php', { empresaid: String(idEmpresa), filtro: '10' }),
+      ).toEqual({ Msg: 1 });
+    });
+
+    it('lists every appointment of the business newest first, with only the listed fields', async () => {
+      const { pedir, cita, idEmpresa } = await salon('Salón Lirio');
+      const primera = await cita({
+        fechaCita: '2026-03-02',
+        horaCita: '09:30:00',
+        precioAdquirido: 45000,
+        notaComentario: 'Con cuidado',
+        estadoCita: 1,
+      });
+      const segunda = await cita();
+      await crearCita(db, { idEmpresa: await crearEmpresa(db), idPacienteAl: idUsuaria });
+      const respuesta = await pedir('cargarCitas.php', {
+        empresaid: String(idEmpresa),
+        filtro: '10',
+        inicioC: '10',
+        acomuladorC: '10',
+      });
+      expect(respuesta.Datos.map((f: { idCita: number }) => f.idCita)).toEqual([segunda, primera]);
+      expect(respuesta.Datos[1]).toEqual({
+        idCita: primera,
+        fechaCita: '2026-03-02',
+        horaCita: '09:30:00',
+        empresa: 'Salón Lirio',
+        nombreCP: 'Ana',
+        foto: 'ana.jpg',
+        precioAdquirido: 45000,
+        notaComentario: 'Con cuidado',
+        estadoCita: 1,
+      });
+    });
+
+    it('leaves out an appointment whose consumer record is missing', async () => {
+      const { listar, cita } = await salon();
+      const conUsuaria = await cita();
+      await cita({ idPacienteAl: idUsuaria + 100_000 });
+      expect(await listar('10')).toEqual([conUsuaria]);
+    });
+
+    it('narrows by state with the codes 3 to 6', async () => {
+      const { listar, cita } = await salon();
+      const porEstado = [];
+      for (const estadoCita of [0, 1, 2, 3, 4] as const) porEstado.push(await cita({ estadoCita }));
+      expect(await listar('3')).toEqual([porEstado[0]]);
+      expect(await listar('4')).toEqual([porEstado[1]]);
+      expect(await listar('5')).toEqual([porEstado[3]]);
+      expect(await listar('6')).toEqual([porEstado[2]]);
+      expect(await listar('10')).toEqual([...porEstado].reverse());
+    });
+
+    it("narrows to the database's today with code 1 and to a given date", async () => {
+      const { listar, cita } = await salon();
+      const deHoy = await cita({ fechaCita: hoy });
+      await cita({ fechaCita: sumarDias(hoy, -1) });
+      const deManana = await cita({ fechaCita: sumarDias(hoy, 1) });
+      expect(await listar('1')).toEqual([deHoy]);
+      expect(await listar(sumarDias(hoy, 1))).toEqual([deManana]);
+    });
+
+    it.each(['0', '', '2025-02-30', '7', 'hoy', "1' or '1'='1"])(
+      'lists nothing for the filter %j',
+      async (filtro) => {
+        const { listar, cita } = await salon();
+        await cita({ fechaCita: '2025-02-28' });
+        expect(await listar(filtro)).toEqual({ Msg: 1 });
+      },
+    );
+
+    it("narrows to this week with code 2: Sunday to Saturday of today's year", async () => {
+      const { listar, cita } = await salon();
+      const domingo = sumarDias(hoy, -new Date(`${hoy}T00:00:00Z`).getUTCDay());
+      const esperadas: number[] = [];
+      for (let d = -1; d <= 7; d++) {
+        const fechaCita = sumarDias(domingo, d);
+        const id = await cita({ fechaCita });
+        if (d >= 0 && d <= 6 && fechaCita.slice(0, 4) === hoy.slice(0, 4)) esperadas.push(id);
+      }
+      expect(await listar('2')).toEqual(esperadas.reverse());
+    });
+
+    it('does not count the same week number of another year as this week', async () => {
+      const { listar, cita } = await salon();
+      const estaSemana = await cita({ fechaCita: hoy });
+      await cita({ fechaCita: mismaSemanaOtroAnio(hoy) });
+      expect(await listar('2')).toEqual([estaSemana]);
+    });
+  });
+
+  describe('solicitudes.php and cambiarcita.php', () => {
+    const fichaBase = {
+      fechaCita: '2026-05-10',
+      horaCita: '15:00:00',
+      empresa: '',
+      nombreCP: 'Ana',
+      foto: 'ana.jpg',
+      telefono: '6041234',
+      celular: '3001234567',
+      correo: 'ana@example.com',
+      precioAdquirido: 80000,
+      notaComentario: 'Primera vez',
+      nombre: 'Manicure francesa',
+      cupoVeloras: 250,
+      numeracioncp: '1020304050',
+    };
+
+    let salones = 0;
+    async function citaConFicha() {
+      const empresa = `Salón Rosa ${++salones}`;
+      const s = await salon(empresa);
+      const idCita = await s.cita({
+        fechaCita: '2026-05-10',
+        horaCita: '15:00:00',
+        precioAdquirido: 80000,
+        notaComentario: 'Primera vez',
+        idServicioT: await crearServicioCatalogo(db, { nombre: 'Manicure francesa' }),
+      });
+      return { ...s, idCita, ficha: { ...fichaBase, empresa } };
+    }
+
+    it('show one appointment of the business with its consumer and service', async () => {
+      const { pedir, idEmpresa, idCita, ficha } = await citaConFicha();
+      expect(
+        await pedir('solicitudes.php', { empresaid: String(idEmpresa), id: String(idCita) }),
+      ).toEqual({ Datos: [{ idCita, ...ficha }] });
+      expect(await pedir('cambiarcita.php', { idcitas: String(idCita) })).toEqual({
+        Datos: [{ idCita, ...ficha, identificacionCP: idUsuaria }],
+      });
+    });
+
+    it('answer the first-step replies of solicitudes.php for an empty business id or id', async () => {
+      const { pedir, idEmpresa, idCita } = await citaConFicha();
+      expect(await pedir('solicitudes.php', { id: String(idCita) })).toEqual({ Msg: 1 });
+      expect(await pedir('solicitudes.php', { empresaid: String(idEmpresa), id: '' })).toBeNull();
+    });
+
+    it('refuse an appointment of another business, a missing one and a malformed id', async () => {
+      const { idCita: ajena } = await citaConFicha();
+      const { pedir, idEmpresa, cita } = await salon();
+      const sinUsuaria = await cita({ idPacienteAl: idUsuaria + 100_000 });
+      for (const id of [
+        String(ajena),
+        String(sinUsuaria),
+        '999999',
+        '-1',
+        '1.5',
+        'x',
+        '99999999999',
+      ]) {
+        expect(await pedir('solicitudes.php', { empresaid: String(idEmpresa), id })).toEqual({
+          Msg: NO_VISUALIZAR,
+        });
+        expect(await pedir('cambiarcita.php', { idcitas: id })).toBeNull();
+      }
+    });
+  });
+
+  it.each(['cargarCitas.php', 'solicitudes.php', 'cambiarcita.php'])(
+    '%s refuses a request without a session or for another business with 401 Msg 2',
+    async (script) => {
+      const { cabeceras, idEmpresa, cita } = await salon();
+      const idCita = String(await cita());
+      const campos = { filtro: '10', id: idCita, idcitas: idCita };
+      const otra = String(await crearEmpresa(db));
+      for (const [headers, empresaid] of [
+        [{}, String(idEmpresa)],
+        [{ authorization: 'Bearer ' + 'x'.repeat(43) }, String(idEmpresa)],
+        [cabeceras, otra],
+        [cabeceras, '0'],
+      ] as const) {
+        const respuesta = await prueba.app.inject({
+          url: `/empresasPhp/${script}?${new URLSearchParams({ ...campos, empresaid })}`,
+          headers,
+        });
+        expect(respuesta.statusCode).toBe(401);
+        expect(respuesta.json()).toEqual({ Msg: 2 });
+      }
+    },
+  );
+});
