@@ -523,7 +523,7 @@ describe.skipIf(!hayChromium)('the business services, profile and notification s
   describe('notifications', () => {
     it('lists each text cut at 15 characters, an administration message twice', async () => {
       const { pagina, idEmpresa } = await comoEmpresa();
-      const usuaria = await crearUsuaria(db, { foto: 'ana.png' });
+      const usuaria = await crearUsuaria(db, { foto: 'silueta.png' });
       await db
         .insertInto('tblnotificaciones')
         .values([
@@ -565,7 +565,7 @@ describe.skipIf(!hayChromium)('the business services, profile and notification s
           {
             titulo: 'se ha cancelado...',
             lineas: porFecha('2026-12-20', '09:15:00'),
-            foto: '/photoUsuarias/ana.png',
+            foto: '/photoUsuarias/silueta.png',
           },
         ]),
       );
@@ -575,7 +575,7 @@ describe.skipIf(!hayChromium)('the business services, profile and notification s
       expect(textos[administracion + 1]).toEqual({
         titulo: 'Bienvenida a Ve...',
         lineas: porFecha('2026-12-21', '16:40:05'),
-        foto: '/photoUsuarias/ana.png',
+        foto: '/photoUsuarias/silueta.png',
       });
       expect(await pagina.locator('#mensajeNotificaciones').innerText()).toBe('');
       await pagina.screenshot({ path: '/tmp/velora-notificaciones.png', animations: 'disabled' });
