@@ -1,16 +1,29 @@
 import { construirApp } from './app';
 import { leerConfig } from './config';
-import { proveedorBaseDatos } from './db/conexion';
+import { proveedorBaseDatos, type BaseDatos } from './db/conexion';
+import { cargarDemo, estaVacia } from './db/demo';
 
 const config = leerConfig();
 const proveedor = proveedorBaseDatos(config);
 const app = await construirApp({ config, proveedor });
 
+let base: BaseDatos | undefined;
 try {
-  await proveedor.obtener();
+  base = await proveedor.obtener();
 } catch (error) {
   // The package is still served; scripts answer the database text until it is back.
   app.log.error({ err: error }, 'database unavailable at start-up');
+}
+if (base) {
+  try {
+    if (await estaVacia(base.db)) {
+      const resumen = await cargarDemo(base.db, config);
+      app.log.info(resumen, 'empty database: demo data loaded');
+    }
+  } catch (error) {
+    // Another process starting beside this one may have loaded it first.
+    app.log.warn({ err: error }, 'demo data not loaded');
+  }
 }
 
 await app.listen({ port: config.port, host: config.host });
