@@ -139,6 +139,20 @@ describe.skipIf(!hayChromium)('the business services, profile and notification s
       expect(await pagina.locator('#listaServicios .item').count()).toBe(0);
     });
 
+    it('leaves the progress bar showing when the list gets no reply, and the screen still finishes loading', async () => {
+      const { pagina, idEmpresa } = await comoEmpresa();
+      await ofrecer(idEmpresa, { nombre: 'Pedicure', precio: 20000 });
+      await pagina.route('**/empresasPhp/cargarServicios.php', (ruta) => ruta.abort());
+      await abrir(pagina, 'servicios.html');
+      const barra = pagina.locator('#mensajeServicios img.barra-progreso');
+      await expect
+        .poll(() => barra.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+      expect(await pagina.locator('#listaServicios .item').count()).toBe(0);
+      expect(await pagina.locator('#imagenCargando').isHidden()).toBe(true);
+      await pagina.screenshot({ path: '/tmp/velora-servicios-sin-respuesta.png' });
+    });
+
     it('signs out when the list is asked for without a valid session', async () => {
       const pagina = await entorno.nuevaPagina({
         almacen: { empresaid: '77', tokenEmpresa: 'caducado', idPacienteAl: '501' },
