@@ -4,7 +4,7 @@ import { visitar } from '@shell/navegacion';
 import { Puntos } from '@shell/numeros';
 import { empresas, enviarFormulario, raices } from '@shell/servidor';
 import { elementoLista } from '@shell/ui/listas';
-import { cerrar, empresaid, iniciarEmpresa } from './controlador';
+import { empresaid, iniciarEmpresa } from './controlador';
 import { acortar, barraProgreso, en, esperar, respuestaDe } from './gestion';
 
 interface Servicio {
@@ -36,11 +36,10 @@ async function cargarServicios(): Promise<void> {
     acomuladorS: 0,
   });
   esperar(lista, false);
+  // The sign-out code comes with status 401, which the gateway answers by signing out.
   const respuesta = await respuestaDe(peticion);
   if (respuesta?.Msg == 1) {
     render(html`<p class="aviso-vacio">No tienes Servicios disponibles</p>`, mensajes);
-  } else if (respuesta?.Msg == 2) {
-    cerrar();
   } else if (respuesta?.Datos) {
     render('', mensajes);
     render(respuesta.Datos.map(tarjeta), lista);
