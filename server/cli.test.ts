@@ -1,0 +1,115 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { leerConfig } from './config';
+import { abrirBaseDatos, type BaseDatos } from './db/conexion';
+import { crearEmpresa, motores, type BaseDePrueba } from './pruebas';
+
+const raiz = fileURLToPath(new URL('..', import.meta.url));
+
+interface Salida {
+  codigo: number;
+  salida: string;
+  error: string;
+}
+
+describe.each(motores)('operator commands on $nombre', (motor) => {
+  let prueba: BaseDePrueba;
+
+  async function admin(...argumentos: string[]): Promise<Salida> {
+    const entorno: NodeJS.ProcessEnv = { ...process.env, ...prueba.entorno, LOG_LEVEL: 'silent' };
+    delete entorno.DEMO_PASSWORD;
+    if (!prueba.entorno.DATABASE_URL) delete entorno.DATABASE_URL;
+    try {
+      const { stdout, stderr } = await promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', 'server/cli.ts', ...argumentos],
+        { cwd: raiz, env: entorno },
+      );
+      return { codigo: 0, salida: stdout, error: stderr };
+    } catch (fallo) {
+      const { code, stdout, stderr } = fallo as { code: number; stdout: string; stderr: string };
+      return { codigo: code, salida: stdout, error: stderr };
+    }
+  }
+
+  async function conBase<T>(accion: (base: BaseDatos) => Promise<T>): Promise<T> {
+    const base = await abrirBaseDatos(leerConfig(prueba.entorno));
+    try {
+      return await accion(base);
+    } finally {
+      await base.cerrar();
+    }
+  }
+
+  beforeAll(async () => {
+    prueba = await motor.crear();
+  });
+  afterAll(() => prueba.limpiar());
+
+  it('answers no command or an unknown one with the usage line and exit 2', async () => {
+    for (const argumentos of [[], ['borrarTodo']]) {
+      const { codigo, error } = await admin(...argumentos);
+      expect(codigo).toBe(2);
+      expect(error).toContain(
+        'usage: npm run admin -- migrar | demo | activarEmpresa <email> | administrador <email>',
+      );
+    }
+  });
+
+  it('loads the demo into the empty database once and refuses the second time', async () => {
+    const primera = await admin('demo');
+    expect(primera).toMatchObject({ codigo: 0 });
+    expect(primera.salida).toMatch(/demo data loaded: 4 businesses, 3 consumers, 32 appointments/);
+    expect(primera.salida).toMatch(/no password/);
+
+    const segunda = await admin('demo');
+    expect(segunda.codigo).toBe(1);
+    expect(segunda.error).toMatch(/already holds data/);
+    const empresas = await conBase(({ db }) => db.selectFrom('empresas').select('idReg').execute());
+    expect(empresas).toHaveLength(4);
+  });
+
+  it('reports the schema as up to date once the demo has migrated it', async () => {
+    const { codigo, salida } = await admin('migrar');
+    expect(codigo).toBe(0);
+    expect(salida).toMatch(/already up to date/);
+  });
+
+  it('activates a business by its address and refuses an unknown address', async () => {
+    await conBase(({ db }) =>
+      crearEmpresa(db, { empresa: 'Barbería Nueva', email: 'nueva@velora.app', activo: 0 }),
+    );
+    const activar = await admin('activarEmpresa', 'nueva@velora.app');
+    expect(activar.codigo).toBe(0);
+    expect(activar.salida).toContain('business "Barbería Nueva" <nueva@velora.app> is active');
+
+    const desconocida = await admin('activarEmpresa', 'nadie@velora.app');
+    expect(desconocida.codigo).toBe(1);
+    expect(desconocida.error).toContain('no business has the address "nadie@velora.app"');
+
+    const sinCorreo = await admin('activarEmpresa');
+    expect(sinCorreo.codigo).toBe(2);
+
+    const filas = await conBase(({ db }) =>
+      db.selectFrom('empresas').select(['email', 'activo']).where('activo', '=', 0).execute(),
+    );
+    expect(filas).toEqual([]);
+  });
+
+  it('marks a consumer as administrator and no one else', async () => {
+    const marcar = await admin('administrador', 'ana@velora.app');
+    expect(marcar.codigo).toBe(0);
+    expect(marcar.salida).toContain('consumer "Ana María" <ana@velora.app> is an administrator');
+
+    const empresa = await admin('administrador', 'salon@velora.app');
+    expect(empresa.codigo).toBe(1);
+    expect(empresa.error).toContain('no consumer has the address "salon@velora.app"');
+
+    const administradoras = await conBase(({ db }) =>
+      db.selectFrom('clientespersonales').select('correo').where('administrador', '=', 1).execute(),
+    );
+    expect(administradoras).toEqual([{ correo: 'ana@velora.app' }]);
+  });
+});
