@@ -134,12 +134,12 @@ describe.each(motores)('business services on $nombre', (motor) => {
     ['a commission that is no number', { comision: 'diez' }, 'Elige un porcentaje de la lista'],
     [
       'a service of another category',
-      { servicio: String(serv.ingles) },
+      () => ({ servicio: String(serv.ingles) }),
       'Ese servicio no pertenece a la categoría elegida',
     ],
     [
       'a prize instead of a service',
-      { categoria: String(cat.premios), servicio: String(serv.premio) },
+      () => ({ categoria: String(cat.premios), servicio: String(serv.premio) }),
       'Ese servicio no pertenece a la categoría elegida',
     ],
     [
@@ -157,11 +157,18 @@ describe.each(motores)('business services on $nombre', (motor) => {
       { descripcion2: 'x'.repeat(2001) },
       'Las descripciones admiten como máximo 2000 caracteres',
     ],
-  ])('refuses an addition with %s and writes nothing', async (_caso, cambios, mensaje) => {
-    const respuesta = await pedir('agregarServicio.php', alta(cambios));
-    expect(respuesta).toEqual({ estado: 200, cuerpo: { Msg: mensaje } });
-    expect(await filas()).toEqual([]);
-  });
+  ] as [string, Record<string, string> | (() => Record<string, string>), string][])(
+    'refuses an addition with %s and writes nothing',
+    async (_caso, cambios, mensaje) => {
+      // Ids made in beforeAll are read when the case runs, not when the table is built.
+      const respuesta = await pedir(
+        'agregarServicio.php',
+        alta(typeof cambios === 'function' ? cambios() : cambios),
+      );
+      expect(respuesta).toEqual({ estado: 200, cuerpo: { Msg: mensaje } });
+      expect(await filas()).toEqual([]);
+    },
+  );
 
   it.each([
     ['10', 10, 5],
