@@ -53,6 +53,8 @@ describe.skipIf(!hayChromium)('the business appointment screens', () => {
       almacen: { empresaid: String(id), tokenEmpresa: token },
       antes: DOBLE_EXTERNA,
     });
+    // Screenshots then show the dialogs and pickers at rest, not mid-fade.
+    await pagina.emulateMedia({ reducedMotion: 'reduce' });
     const enviados: Request[] = [];
     pagina.on('request', (peticion) => {
       if (new URL(peticion.url()).pathname.startsWith('/empresasPhp/')) enviados.push(peticion);
@@ -569,7 +571,8 @@ describe.skipIf(!hayChromium)('the business appointment screens', () => {
     });
 
     it('offers yesterday in the calendar, but not the day before', async () => {
-      const { pagina } = await abrirCambio();
+      const sesion = await abrirCambio();
+      const { pagina } = sesion;
       await pagina.locator('#citafecha').click();
       const calendario = pagina.locator('.air-datepicker.-active-');
       await calendario.waitFor();
@@ -583,7 +586,9 @@ describe.skipIf(!hayChromium)('the business appointment screens', () => {
         expect(await celda.evaluate((c) => c.classList.contains('-disabled-'))).toBe(deshabilitado);
       }
       await elegirDia(pagina, dia(-1));
-      expect(await pagina.locator('#citafecha').inputValue()).not.toBe(dia(3));
+      await confirmar(pagina);
+      await expect.poll(() => llamadas(sesion, 'cambiacita.php').length).toBe(1);
+      expect(cuerpo(llamadas(sesion, 'cambiacita.php')[0]).citafecha).toBe(dia(-1));
     });
   });
 
