@@ -35,7 +35,7 @@ export function fotoUsuariaEmpresa(foto: string | null | undefined): string {
   return raices.almacenUrl + 'photoUsuarias/' + (foto || 'silueta.png');
 }
 
-export function imagenCargando(): TemplateResult {
+function imagenCargando(): TemplateResult {
   return html`<img
     class="imagen-cargando"
     src=${raizPaquete + 'images/imgCargando.png'}

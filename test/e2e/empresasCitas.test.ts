@@ -522,9 +522,11 @@ describe.skipIf(!hayChromium)('the business appointment screens', () => {
       const { pagina, idCita } = sesion;
       await pagina.locator('#citafecha').click();
       await elegirDia(pagina, dia(6));
+      // Shown as Spanish writes a date in full: "lunes, 28 de diciembre de 2026".
+      const enPalabras = new Intl.DateTimeFormat('es-CO', { dateStyle: 'full', timeZone: 'UTC' });
       await expect
         .poll(() => pagina.locator('#citafecha').inputValue())
-        .toMatch(/^[a-záé]+, \d{1,2} de [a-z]+ de \d{4}$/);
+        .toBe(enPalabras.format(new Date(`${dia(6)}T00:00Z`)));
       await pagina.screenshot({ path: '/tmp/velora-cambiarcita-fecha.png' });
 
       await pagina.locator('#citahora').click();

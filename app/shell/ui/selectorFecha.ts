@@ -34,12 +34,12 @@ const ESPANOL: AirDatepickerLocale = {
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
-export function fechaEnvio(fecha: Date): string {
+function fechaEnvio(fecha: Date): string {
   return `${fecha.getFullYear()}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}`;
 }
 
 /** "jueves, 24 de diciembre de 2026". */
-export function fechaLarga(fecha: Date): string {
+function fechaLarga(fecha: Date): string {
   return `${DIAS[fecha.getDay()]}, ${fecha.getDate()} de ${MESES[fecha.getMonth()]} de ${fecha.getFullYear()}`;
 }
 
