@@ -578,6 +578,21 @@ describe.skipIf(!hayChromium)('the business appointment screens', () => {
       await pagina.locator('#citafecha').click();
       const calendario = pagina.locator('.air-datepicker.-active-');
       await calendario.waitFor();
+      // Weeks start on Monday; the buttons speak Spanish.
+      expect(await calendario.locator('.air-datepicker-body--day-name').allTextContents()).toEqual([
+        'lu',
+        'ma',
+        'mi',
+        'ju',
+        'vi',
+        'sá',
+        'do',
+      ]);
+      expect(await calendario.locator('.air-datepicker-button').allInnerTexts()).toEqual([
+        'hoy',
+        'borrar',
+        'cerrar',
+      ]);
       for (const [dias, deshabilitado] of [
         [-1, false],
         [-2, true],
