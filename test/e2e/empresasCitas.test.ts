@@ -263,6 +263,8 @@ describe.skipIf(!hayChromium)('the business appointment screens', () => {
         .poll(() => tarjetas(pagina).locator('.cita-nombre').allTextContents())
         .toEqual(['Aceptada...', 'Pedida...']);
 
+      // Once used, the date is forgotten, and the field shows none.
+      expect(await pagina.locator('#fechaFiltro').inputValue()).toBe('');
       await pagina.getByRole('button', { name: 'Organiza las Citas' }).click();
       await pagina.locator('#eleccionFiltro').selectOption({ label: 'Citas Aprobadas' });
       await expect
