@@ -166,19 +166,18 @@ export async function conexion(): Promise<boolean> {
     await pedir(direccionConsulta(empresas('comprobarConexion.php'), { tag: 'connection' }));
     return true;
   } catch {
-    const contenido = document.getElementById('content');
-    if (contenido) {
-      contenido.replaceChildren();
-      render(
-        html`<div class="sin-conexion">
-          <p>No Dispones de conexion a Internet Actualmente...</p>
-          <button type="button" class="boton boton-ancho" @click=${() => location.reload()}>
-            Recargar
-          </button>
-        </div>`,
-        contenido,
-      );
-    }
+    // A fresh notice each time: the check runs twice per screen, and lit
+    // would otherwise update the first notice after it was emptied away.
+    const aviso = document.createElement('div');
+    aviso.className = 'sin-conexion';
+    render(
+      html`<p>No Dispones de conexion a Internet Actualmente...</p>
+        <button type="button" class="boton boton-ancho" @click=${() => location.reload()}>
+          Recargar
+        </button>`,
+      aviso,
+    );
+    document.getElementById('content')?.replaceChildren(aviso);
     return false;
   }
 }
