@@ -14,7 +14,7 @@ export interface Titulares {
   idEmpresa: string | number;
 }
 
-type AlToken = (token: string) => void;
+type AlToken = (token: unknown) => void;
 type Registro = (plugin: Push, alToken: AlToken) => void;
 
 interface NotificacionIos {
@@ -29,10 +29,7 @@ const android: Registro = (plugin, alToken) => {
     numeroRemitente: ajustes.pushSenderId,
     codigoAplicacion: ajustes.pushAppCode,
   });
-  plugin.registrar(
-    (estado) => alToken(String(estado)),
-    () => {},
-  );
+  plugin.registrar(alToken, () => {});
 };
 
 const ios: Registro = (plugin, alToken) => {
@@ -42,7 +39,7 @@ const ios: Registro = (plugin, alToken) => {
   });
   plugin.iniciar({ codigoAplicacion: ajustes.pushAppCode });
   plugin.registrar(
-    (estado) => alToken(String((estado as { deviceToken?: unknown }).deviceToken)),
+    (estado) => alToken((estado as { deviceToken?: unknown }).deviceToken),
     () => {},
   );
   plugin.ponerInsignia(0);
@@ -51,10 +48,7 @@ const ios: Registro = (plugin, alToken) => {
 const windows: Registro = (plugin, alToken) => {
   plugin.alNotificar((notificacion) => alertaSistema(JSON.stringify(notificacion)));
   plugin.iniciar({ codigoAplicacion: ajustes.pushAppCode, nombreServicio: '' });
-  plugin.registrar(
-    (estado) => alToken(String(estado)),
-    () => {},
-  );
+  plugin.registrar(alToken, () => {});
 };
 
 const REGISTROS = new Map<string, Registro>([
@@ -76,9 +70,10 @@ export function iniciarPush(titulares: Titulares): void {
   dispositivo().alListo(() => {
     const plugin = push();
     if (!plugin) return;
-    REGISTROS.get(dispositivo().nombrePlataforma())?.(plugin, (token) =>
-      encontrarDeviceToken(token, titulares),
-    );
+    REGISTROS.get(dispositivo().nombrePlataforma())?.(plugin, (token) => {
+      // A success without a token gives nothing to keep.
+      if (typeof token === 'string' && token !== '') encontrarDeviceToken(token, titulares);
+    });
     plugin.iniciar();
   });
 }

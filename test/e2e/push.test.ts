@@ -213,14 +213,26 @@ describe.skipIf(!hayChromium)('push registration', () => {
   it.each<[string, string, () => Record<string, string>, string, unknown[][]]>([
     [
       'a platform it does not know',
-      'Linux',
+      telefono('Linux'),
       () => usuaria,
       '/app/usuarias/belleza.html',
       [['iniciar', null]],
     ],
-    ['the launcher', 'Android', () => ({}), '/app/index.html', []],
-  ])('registers nothing on %s', async (_caso, plataforma, almacen, ruta, llamadas) => {
-    const pagina = await entorno.nuevaPagina({ almacen: almacen(), antes: telefono(plataforma) });
+    [
+      'an iOS success whose status carries no deviceToken',
+      telefono('iOS', { type: 7 }),
+      () => usuaria,
+      '/app/usuarias/belleza.html',
+      [
+        ['iniciar', { codigoAplicacion: CODIGO }],
+        ['registrar'],
+        ['insignia', 0],
+        ['iniciar', null],
+      ],
+    ],
+    ['the launcher', telefono('Android'), () => ({}), '/app/index.html', []],
+  ])('registers nothing on %s', async (_caso, antes, almacen, ruta, llamadas) => {
+    const pagina = await entorno.nuevaPagina({ almacen: almacen(), antes });
     const peticiones = peticionesToken(pagina);
     await pagina.goto(`${entorno.url}${ruta}`);
     await pagina.waitForLoadState('load');
