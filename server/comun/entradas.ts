@@ -1,5 +1,9 @@
-// Checks of request fields that name rows, days and times. Each answers the
-// value in the form the database keeps, or undefined when it is not one.
+import { conValores, parrafoError } from './parrafos';
+import type { Campos } from './rutas';
+
+// Checks of request fields: ids, days, times, whole numbers and lengths.
+// The id, day and time checks answer the value in the form the database
+// keeps, or undefined when it is not one.
 
 // The largest value of an integer column on PostgreSQL; a bigger id would
 // be a database error instead of a row not found.
@@ -28,4 +32,27 @@ export function horaCompleta(valor: string | undefined): string | undefined {
   const partes = /^([01][0-9]|2[0-3]):([0-5][0-9])(?::([0-5][0-9]))?$/.exec(valor ?? '');
   if (!partes) return undefined;
   return `${partes[1]}:${partes[2]}:${partes[3] ?? '00'}`;
+}
+
+/** Per request field: the label the business sees and the most characters it may hold. */
+export type Largos = Record<string, readonly [etiqueta: string, maximo: number]>;
+
+/**
+ * The refusal paragraph for the first field longer than its limit, or
+ * undefined when every field fits. The limits follow the columns, so an
+ * oversized value is refused here instead of failing in the database.
+ */
+export function campoDemasiadoLargo(c: Campos, largos: Largos): string | undefined {
+  for (const [campo, [etiqueta, maximo]] of Object.entries(largos)) {
+    const valor = c[campo];
+    if (valor !== undefined && valor.length > maximo) {
+      return parrafoError(conValores`El campo ${etiqueta} admite como máximo ${maximo} caracteres`);
+    }
+  }
+  return undefined;
+}
+
+/** A whole number as typed in a form (type ids), small enough for an integer column. */
+export function esEnteroDeForma(valor: string | undefined): valor is string {
+  return valor !== undefined && /^[0-9]{1,9}$/.test(valor);
 }

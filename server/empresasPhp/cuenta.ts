@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { hashClave, verificarClave } from '../comun/claves';
 import { crearCartero, type Correo } from '../comun/correo';
 import { cuantos, generadorID } from '../comun/generadorID';
-import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/largos';
+import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/entradas';
 import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
 import {
   abrirRestablecimiento,

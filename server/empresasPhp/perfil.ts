@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashClave, verificarClave } from '../comun/claves';
 import { SIN_SESION_EMPRESA, SesionNoValida } from '../comun/errores';
 import { cuantos } from '../comun/generadorID';
-import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/largos';
+import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/entradas';
 import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
 import { script, scriptEmpresa, type Campos, type ContextoEmpresa } from '../comun/rutas';
 import { cerrarOtrasSesiones } from '../comun/sesiones';

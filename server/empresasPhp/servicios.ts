@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { esEnteroDeForma } from '../comun/largos';
+import { esEnteroDeForma } from '../comun/entradas';
 import { scriptEmpresa, type Campos } from '../comun/rutas';
 import type { Tablas } from '../db/tablas';
 
