@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { html, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { DISTINCIONES } from './distinciones';
 import { mostrarCarga, ocultarCarga } from './ui/cargando';
 import { abrirPopup, cerrarPopup } from './ui/popup';
 
@@ -15,26 +16,7 @@ export function registrarAccion(nombre: string, accion: Accion): void {
   acciones.set(nombre, accion);
 }
 
-// Entry n of the table stands at index n - 1; "Dulsura" twice on purpose.
-const DISTINCIONES = [
-  'Bombon',
-  'Mamasita',
-  'Hermosa',
-  'Linda',
-  'Preciosa',
-  'Dulce',
-  'Hermosita',
-  'Dulsura',
-  'Mujer Divina',
-  'Guapa',
-  'Princesa',
-  'Amiga',
-  'Dulsura',
-  'Nena',
-  'Mujer Soñadora',
-  'Chica Digital',
-];
-
+// Entry n of the table stands at index n - 1.
 export function retornarDistincion(): string {
   const numero = Math.floor(16 * Math.random()) + 1;
   return DISTINCIONES[numero - 1];

@@ -6,6 +6,7 @@ import { generadorID } from '../comun/generadorID';
 import type { Config } from '../config';
 import { hoyEn, sumarDias } from './sql';
 import type { EstadoCita, FamiliaCategoria, Tablas } from './tablas';
+import { DISTINCIONES } from '../../app/shell/distinciones';
 
 const CIUDADES: [codMupio: string, nombreMupio: string][] = [
   ['5001', 'Medellín'],
@@ -33,26 +34,6 @@ const TIPOS_EMPRESA = [
   'Uñas y pestañas',
 ];
 const tipo = (nombre: string) => TIPOS_EMPRESA.indexOf(nombre) + 1;
-
-// Kept as the phone's own table has them, spelling included.
-const DISTINCIONES = [
-  'Bombon',
-  'Mamasita',
-  'Hermosa',
-  'Linda',
-  'Preciosa',
-  'Dulce',
-  'Hermosita',
-  'Dulsura',
-  'Mujer Divina',
-  'Guapa',
-  'Princesa',
-  'Amiga',
-  'Dulsura',
-  'Nena',
-  'Mujer Soñadora',
-  'Chica Digital',
-];
 
 interface Categoria {
   nombre: string;
