@@ -129,10 +129,12 @@ describe.skipIf(!hayChromium)('the business connectivity check', () => {
     await pagina.goto(`${entorno.url}/app/empresas/index.html`);
     const aviso = pagina.getByText('No Dispones de conexion a Internet Actualmente...');
     await expect.poll(() => aviso.isVisible()).toBe(true);
-    expect(await pagina.locator('#content').getByText('próximamente').count()).toBe(0);
+    expect(await pagina.getByRole('button', { name: 'Iniciar Sesion' }).count()).toBe(0);
     await pagina.screenshot({ path: '/tmp/velora-sin-conexion.png' });
-    await pagina.getByRole('button', { name: 'Recargar' }).click();
+    // The screen checks at start and again once loaded.
     await expect.poll(() => intentos).toBe(2);
+    await pagina.getByRole('button', { name: 'Recargar' }).click();
+    await expect.poll(() => intentos).toBe(4);
     await expect.poll(() => aviso.isVisible()).toBe(true);
   });
 });
@@ -150,6 +152,8 @@ describe.skipIf(!hayChromium)('the business connectivity check when online', () 
     await pagina.goto(`${entorno.url}/app/empresas/index.html`);
     expect(await (await respuesta).text()).toBe('{"success":"success"}');
     expect(await pagina.getByText('No Dispones de conexion').count()).toBe(0);
-    await expect.poll(() => pagina.getByText('próximamente').isVisible()).toBe(true);
+    await expect
+      .poll(() => pagina.getByRole('button', { name: 'Iniciar Sesion' }).isVisible())
+      .toBe(true);
   });
 });
