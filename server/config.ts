@@ -37,6 +37,8 @@ export interface ConfigCliente {
   hostCompartirFacebook: string;
   hostCompartirTwitter: string;
   mapsKey: string;
+  /** The maps service's address search (geocoding) endpoint. */
+  urlMapas: string;
   urlClima: string;
 }
 
@@ -84,6 +86,7 @@ export function leerConfig(entorno: Entorno = process.env): Config {
       hostCompartirFacebook: texto(entorno, 'FACEBOOK_SHARE_HOST', 'https://www.facebook.com/'),
       hostCompartirTwitter: texto(entorno, 'TWITTER_SHARE_HOST', 'https://twitter.com/'),
       mapsKey: texto(entorno, 'MAPS_KEY', ''),
+      urlMapas: texto(entorno, 'MAPS_URL', 'https://maps.googleapis.com/maps/api/geocode/json'),
       urlClima: texto(entorno, 'WEATHER_URL', ''),
     },
   };
@@ -96,6 +99,8 @@ export function origenesExternos(cliente: ConfigCliente): string[] {
     cliente.hostCompartirFacebook,
     cliente.hostCompartirTwitter,
     cliente.urlClima,
+    // Only asked when a maps key is set.
+    cliente.mapsKey === '' ? '' : cliente.urlMapas,
   ];
   const origenes = new Set<string>();
   for (const url of urls) {

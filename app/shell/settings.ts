@@ -12,6 +12,7 @@ export interface Ajustes {
   hostCompartirFacebook: string;
   hostCompartirTwitter: string;
   mapsKey: string;
+  urlMapas: string;
   urlClima: string;
 }
 
@@ -41,6 +42,7 @@ export const ajustes: Ajustes = {
   hostCompartirFacebook: 'https://www.facebook.com/',
   hostCompartirTwitter: 'https://twitter.com/',
   mapsKey: '',
+  urlMapas: '',
   urlClima: '',
   ...recibidos,
 };

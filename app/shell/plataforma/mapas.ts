@@ -1,8 +1,6 @@
 import { ajustes } from '../settings';
 import { doble } from './dobles';
 
-const GEOCODIFICACION = 'https://maps.googleapis.com/maps/api/geocode/json';
-
 interface RespuestaGeocodificacion {
   results?: { formatted_address: string }[];
 }
@@ -14,7 +12,7 @@ interface RespuestaGeocodificacion {
 export async function sugerirDirecciones(texto: string): Promise<string[]> {
   const propia = doble('sugerirDirecciones');
   if (propia) return propia(texto);
-  if (!ajustes.mapsKey || texto.trim() === '') return [];
+  if (!ajustes.mapsKey || !ajustes.urlMapas || texto.trim() === '') return [];
   const consulta = new URLSearchParams({
     address: texto,
     key: ajustes.mapsKey,
@@ -22,7 +20,7 @@ export async function sugerirDirecciones(texto: string): Promise<string[]> {
     region: 'co',
   });
   try {
-    const respuesta = await fetch(`${GEOCODIFICACION}?${consulta}`);
+    const respuesta = await fetch(`${ajustes.urlMapas}?${consulta}`);
     const datos = (await respuesta.json()) as RespuestaGeocodificacion;
     return (datos.results ?? []).map((r) => r.formatted_address);
   } catch {
