@@ -4,9 +4,9 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { textoFormateado } from '@shell/dialogos';
 import { Puntos } from '@shell/numeros';
 import { abrirExterna } from '@shell/plataforma/externa';
-import { raices } from '@shell/servidor';
 import { raizPaquete } from '@shell/settings';
 import { icono } from '@shell/ui/iconos';
+import { fotoUsuariaEmpresa } from './gestion';
 import { abrirPopup } from '@shell/ui/popup';
 
 /** One appointment with its consumer, as solicitudes.php and cambiarcita.php answer it. */
@@ -28,11 +28,6 @@ export interface DetalleCita {
 export interface RespuestaCita {
   Datos?: DetalleCita[];
   Msg?: number | string;
-}
-
-/** A consumer without a photo shows the silhouette rather than a broken picture. */
-export function fotoUsuariaEmpresa(foto: string | null | undefined): string {
-  return raices.almacenUrl + 'photoUsuarias/' + (foto || 'silueta.png');
 }
 
 function imagenCargando(): TemplateResult {

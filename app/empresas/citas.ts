@@ -5,9 +5,9 @@ import { Puntos } from '@shell/numeros';
 import { empresas, enviarFormulario } from '@shell/servidor';
 import { abrirPopup, cerrarPopup } from '@shell/ui/popup';
 import { ayer, selectorFecha } from '@shell/ui/selectorFecha';
-import { confirmarCita, esperarEnDialogo, fotoUsuariaEmpresa, resultadoCita } from './cita';
+import { confirmarCita, esperarEnDialogo, resultadoCita } from './cita';
 import { cerrar, empresaid, iniciarEmpresa, reload } from './controlador';
-import { acortar, barraProgreso, en, esperar, respuestaDe } from './gestion';
+import { acortar, barraProgreso, en, esperar, fotoUsuariaEmpresa, respuestaDe } from './gestion';
 
 interface FilaCita {
   idCita: number;

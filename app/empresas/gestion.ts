@@ -1,7 +1,7 @@
-// Pieces the service, profile and notification screens share.
+// Pieces the business screens share.
 import { html, render, type TemplateResult } from 'lit-html';
 import { raizPaquete } from '@shell/settings';
-import { SinRespuesta } from '@shell/servidor';
+import { SinRespuesta, raices } from '@shell/servidor';
 
 export const en = <T extends HTMLElement = HTMLElement>(id: string): T =>
   document.getElementById(id) as T;
@@ -53,4 +53,9 @@ export function primeraFalla(area: HTMLElement, pruebas: Prueba[]): boolean {
   render(html`<p class="error">${fallida.mensaje}</p>`, area);
   fallida.luego();
   return true;
+}
+
+/** A consumer without a photo shows the silhouette rather than a broken picture. */
+export function fotoUsuariaEmpresa(foto: string | null | undefined): string {
+  return raices.almacenUrl + 'photoUsuarias/' + (foto || 'silueta.png');
 }

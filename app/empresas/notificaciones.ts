@@ -1,8 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { empresas, enviarFormulario, fotoUsuaria, raices } from '@shell/servidor';
+import { empresas, enviarFormulario, raices } from '@shell/servidor';
 import { elementoLista } from '@shell/ui/listas';
 import { empresaid, iniciarEmpresa } from './controlador';
-import { acortar, barraProgreso, en, esperar, respuestaDe } from './gestion';
+import { acortar, barraProgreso, en, esperar, fotoUsuariaEmpresa, respuestaDe } from './gestion';
 
 interface Notificacion {
   NotiText: string;
@@ -49,7 +49,7 @@ function entradas(fila: Notificacion): TemplateResult[] {
   const texto = acortar(fila.NotiText, 15);
   const tarjeta = elementoLista({
     titulo: texto,
-    imagen: fotoUsuaria(fila.foto),
+    imagen: fotoUsuariaEmpresa(fila.foto),
     lineas: [
       html`&nbsp;`,
       `Fecha de mensaje: ${fila.NotiFechaz}`,
