@@ -16,7 +16,7 @@ export interface BaseDatos {
   cerrar(): Promise<void>;
 }
 
-type ConfigBaseDatos = Pick<Config, 'databaseUrl' | 'dataDir'>;
+type ConfigBaseDatos = Pick<Config, 'databaseUrl' | 'dataDir' | 'appTimezone'>;
 
 // Dates stay "yyyy-mm-dd" text and counts are plain numbers, as on SQLite.
 pg.types.setTypeParser(pg.types.builtins.DATE, (valor) => valor);
@@ -37,6 +37,9 @@ export async function abrirBaseDatos(config: ConfigBaseDatos): Promise<BaseDatos
     pool.on('error', () => {});
     db = new Kysely<Tablas>({ dialect: new PostgresDialect({ pool }) });
   } else {
+    // The embedded database reads "today" (day filters, NotiFecha) from this
+    // process's clock, which must then keep the business's time zone.
+    process.env.TZ = config.appTimezone;
     mkdirSync(config.dataDir, { recursive: true });
     const archivo = new Database(join(config.dataDir, 'velora.db'));
     archivo.pragma('journal_mode = WAL');
