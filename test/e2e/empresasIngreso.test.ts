@@ -1,18 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseDe, crearEmpresa } from '../../server/pruebas';
+import { baseDe, crearEmpresa, motores } from '../../server/pruebas';
 import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
 const ACTIVA = { email: 'activa@salon.co', clave: 'rizo12' };
 const INACTIVA = { email: 'inactiva@salon.co', clave: 'rizo1234' };
 const NOMBRE_TOMADO = 'Salón Aurora';
 
-describe.skipIf(!hayChromium)('the business entry screen', () => {
+describe.skipIf(!hayChromium).each(motores)('the business entry screen on $nombre', (motor) => {
   let entorno: Entorno;
   let idActiva: number;
 
   beforeAll(async () => {
-    entorno = await iniciarEntorno();
+    entorno = await iniciarEntorno({}, motor);
     const db = await baseDe(entorno.app);
     await db
       .insertInto('ciudades')

@@ -1,6 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
   chromium as playwright,
@@ -10,6 +8,7 @@ import {
 } from 'playwright-core';
 import { construirApp } from '../../server/app';
 import { leerConfig } from '../../server/config';
+import { motores, type MotorDePrueba } from '../../server/pruebas';
 import { buscarChromium } from './chromium';
 import { SALIDA } from './construir';
 
@@ -31,11 +30,14 @@ export interface Entorno {
   cerrar(): Promise<void>;
 }
 
-/** A real server over a fresh database serving the test build, and a real Chromium. */
-export async function iniciarEntorno(ajustes: Record<string, string> = {}): Promise<Entorno> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
+/** A real server over a fresh database of that engine serving the test build, and a real Chromium. */
+export async function iniciarEntorno(
+  ajustes: Record<string, string> = {},
+  motor: MotorDePrueba = motores[0],
+): Promise<Entorno> {
+  const base = await motor.crear();
   const config = leerConfig({
-    DATA_DIR: dataDir,
+    ...base.entorno,
     PAQUETE_DIR: resolve(SALIDA),
     LOG_LEVEL: 'silent',
     ...ajustes,
@@ -83,7 +85,7 @@ export async function iniciarEntorno(ajustes: Record<string, string> = {}): Prom
       for (const contexto of contextos) await contexto.close().catch(() => {});
       await navegador.close();
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await base.limpiar();
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirSesion } from '../../server/comun/sesiones';
-import { baseDe, crearEmpresa, crearUsuaria } from '../../server/pruebas';
+import { baseDe, crearEmpresa, crearUsuaria, motores } from '../../server/pruebas';
 import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
 const CODIGO = 'ABCDE-12345';
@@ -57,14 +57,14 @@ function peticionesToken(pagina: Page): Record<string, string>[] {
   return vistas;
 }
 
-describe.skipIf(!hayChromium)('push registration', () => {
+describe.skipIf(!hayChromium).each(motores)('push registration on $nombre', (motor) => {
   let entorno: Entorno;
   let usuaria: Record<string, string>;
   let idEmpresa: number;
   let empresa: Record<string, string>;
 
   beforeAll(async () => {
-    entorno = await iniciarEntorno({ PUSH_APP_CODE: CODIGO, PUSH_SENDER_ID: REMITENTE });
+    entorno = await iniciarEntorno({ PUSH_APP_CODE: CODIGO, PUSH_SENDER_ID: REMITENTE }, motor);
     const db = await baseDe(entorno.app);
     const idUsuaria = await crearUsuaria(db);
     usuaria = {
