@@ -420,6 +420,12 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
   });
 
   describe('racing requests', () => {
+    const enCarrera: number[] = [];
+    async function corredora(dispositivos: number) {
+      const id = await usuaria(dispositivos);
+      enCarrera.push(id);
+      return id;
+    }
     // With a cold connection pool the first requests would finish while the
     // others still wait for a connection, and nothing would race.
     beforeAll(async () => {
@@ -431,7 +437,7 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
 
     it('20 simultaneous attendances of one appointment close it and credit it once', async () => {
       const { idEmpresa, pedir } = await salon();
-      const idUsuaria = await usuaria(1);
+      const idUsuaria = await corredora(1);
       const idCita = await crearCita(db, {
         idEmpresa,
         idPacienteAl: idUsuaria,
@@ -453,7 +459,7 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
 
     it('20 simultaneous attendances of one consumer’s appointments all count', async () => {
       const { idEmpresa, pedir } = await salon();
-      const idUsuaria = await usuaria(0, { cupoVeloras: 5 });
+      const idUsuaria = await corredora(0);
       const citas = [];
       for (let veloras = 1; veloras <= 20; veloras++) {
         citas.push(
@@ -465,15 +471,14 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
       );
       expect(respuestas).toEqual(citas.map(() => ({ Msg: CERRADA })));
       const { cupoVeloras, libro, creditos } = await cuenta(idUsuaria);
-      expect(cupoVeloras).toBe(5 + 210);
-      // The starting 5 came from outside the ledger in this fixture.
+      expect(cupoVeloras).toBe(210);
       expect(libro).toBe(210);
       expect(creditos.map((c) => c.idCita)).toEqual(citas);
     });
 
     it('of two simultaneous accepts one wins and one notification is written', async () => {
       const { idEmpresa, pedir } = await salon();
-      const idUsuaria = await usuaria(1);
+      const idUsuaria = await corredora(1);
       const idCita = await crearCita(db, { idEmpresa, idPacienteAl: idUsuaria });
       const respuestas = await Promise.all([
         pedir('aceptacita.php', { acepta: String(idCita) }),
@@ -483,6 +488,20 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
       expect(respuestas.filter((r) => r === null || r.Msg === NO_ACEPTAR)).toHaveLength(1);
       expect(await notificaciones(idUsuaria)).toHaveLength(1);
       expect(await pushes(idUsuaria)).toHaveLength(1);
+    });
+
+    it('leaves every balance equal to the sum of its ledger after the races', async () => {
+      const descuadres = await db
+        .selectFrom('clientespersonales as p')
+        .leftJoin('movimientosveloras as m', 'm.idUsuaria', 'p.identificacionCP')
+        .select(['p.identificacionCP', 'p.cupoVeloras'])
+        .select(sql<number>`coalesce(sum(m.cantidad), 0)`.as('libro'))
+        .where('p.identificacionCP', 'in', enCarrera)
+        .groupBy(['p.identificacionCP', 'p.cupoVeloras'])
+        .having(sql<boolean>`p."cupoVeloras" <> coalesce(sum(m.cantidad), 0)`)
+        .execute();
+      expect(descuadres).toEqual([]);
+      expect(enCarrera).toHaveLength(3);
     });
   });
 });
