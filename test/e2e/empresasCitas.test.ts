@@ -11,7 +11,7 @@ import {
   crearUsuaria,
   motores,
 } from '../../server/pruebas';
-import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { abrirPantalla, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
 type Cita = Partial<Insertable<Tablas['citasxpacientes']>>;
 
@@ -73,11 +73,8 @@ describe.skipIf(!hayChromium).each(motores)(
     const cuerpo = (peticion: Request) =>
       Object.fromEntries(new URLSearchParams(peticion.postData() ?? ''));
 
-    async function abrir(pagina: Page, pantalla: string): Promise<void> {
-      await pagina.goto(`${entorno.url}/app/empresas/${pantalla}`);
-      await pagina.waitForFunction(() => performance.getEntriesByName('pantallaLista').length > 0);
-      await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
-    }
+    const abrir = (pagina: Page, pantalla: string) =>
+      abrirPantalla(pagina, `${entorno.url}/app/empresas/${pantalla}`);
 
     async function citaDe(
       idEmpresa: number,

@@ -12,7 +12,7 @@ import {
   crearUsuaria,
   motores,
 } from '../../server/pruebas';
-import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { abrirPantalla, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
 const CLAVE = 'secreta1';
 
@@ -70,12 +70,8 @@ describe.skipIf(!hayChromium).each(motores)(
       return { pagina, idEmpresa, enviados };
     }
 
-    async function abrir(pagina: Page, pantalla: string): Promise<void> {
-      await pagina.goto(`${entorno.url}/app/empresas/${pantalla}`);
-      await pagina.waitForFunction(() => performance.getEntriesByName('pantallaLista').length > 0);
-      // The page-load cover fades out once the screen has loaded.
-      await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
-    }
+    const abrir = (pagina: Page, pantalla: string) =>
+      abrirPantalla(pagina, `${entorno.url}/app/empresas/${pantalla}`);
 
     async function ofrecer(
       idEmpresa: number,
