@@ -1,7 +1,8 @@
 // Pieces the business screens share.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { raizPaquete } from '@shell/settings';
 import { SinRespuesta, raices } from '@shell/servidor';
+import { mostrarError } from './controlador';
 
 export const en = <T extends HTMLElement = HTMLElement>(id: string): T =>
   document.getElementById(id) as T;
@@ -50,7 +51,7 @@ export interface Prueba {
 export function primeraFalla(area: HTMLElement, pruebas: Prueba[]): boolean {
   const fallida = pruebas.find((prueba) => prueba.falla());
   if (!fallida) return false;
-  render(html`<p class="error">${fallida.mensaje}</p>`, area);
+  mostrarError(area, fallida.mensaje);
   fallida.luego();
   return true;
 }

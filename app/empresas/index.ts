@@ -11,8 +11,8 @@ import {
   mostrarMensaje,
 } from './controlador';
 import { esCorreo } from './correo';
+import { en, primeraFalla } from './gestion';
 
-const en = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const campo = (id: string) => en<HTMLInputElement>(id);
 const eleccion = (id: string) => en<HTMLSelectElement>(id);
 
@@ -33,17 +33,22 @@ async function ingresar(): Promise<void> {
   const area = en('mensajeIngreso');
   const correo = campo('loginEmail');
   const clave = campo('loginPassword');
-  if (!esCorreo(correo.value)) {
-    mostrarError(area, 'Ingresa un correo valido');
-    correo.focus();
-    return;
-  }
-  if (clave.value.length < minimo) {
-    mostrarError(area, `Ingresa un minimo de ${minimo} Caracteres`);
-    clave.value = '';
-    clave.focus();
-    return;
-  }
+  const falla = primeraFalla(area, [
+    {
+      falla: () => !esCorreo(correo.value),
+      mensaje: 'Ingresa un correo valido',
+      luego: () => correo.focus(),
+    },
+    {
+      falla: () => clave.value.length < minimo,
+      mensaje: `Ingresa un minimo de ${minimo} Caracteres`,
+      luego: () => {
+        clave.value = '';
+        clave.focus();
+      },
+    },
+  ]);
+  if (falla) return;
   render('', area);
   const respuesta = await enviarFormulario<RespuestaCuenta | null>(empresas('login.php'), {
     loginEmail: correo.value,
@@ -51,12 +56,6 @@ async function ingresar(): Promise<void> {
   });
   if (respuesta && guardarIngreso(respuesta)) visitar('citas.html');
   else mostrarMensaje(area, respuesta?.Msg);
-}
-
-interface Prueba {
-  falla: () => boolean;
-  mensaje: string;
-  luego: () => void;
 }
 
 async function registrar(): Promise<void> {
@@ -76,7 +75,7 @@ async function registrar(): Promise<void> {
     choice.value = '0';
     choice.focus();
   };
-  const pruebas: Prueba[] = [
+  const falla = primeraFalla(area, [
     {
       falla: () => nombre.value === '',
       mensaje: 'Ingresa Nombre de Empresa',
@@ -107,13 +106,8 @@ async function registrar(): Promise<void> {
       mensaje: 'Ingresa ubicación de su Empresa',
       luego: limpiar(ciudad),
     },
-  ];
-  const fallida = pruebas.find((p) => p.falla());
-  if (fallida) {
-    mostrarError(area, fallida.mensaje);
-    fallida.luego();
-    return;
-  }
+  ]);
+  if (falla) return;
   render('', area);
   const respuesta = await enviarFormulario<RespuestaCuenta | null>(empresas('registro.php'), {
     registerName: nombre.value,
@@ -132,11 +126,14 @@ async function registrar(): Promise<void> {
 async function recuperar(): Promise<void> {
   const area = en('mensajeOlvido');
   const correo = campo('olvidoEmail');
-  if (!esCorreo(correo.value)) {
-    mostrarError(area, 'Ingrese un correo valido');
-    correo.focus();
-    return;
-  }
+  const falla = primeraFalla(area, [
+    {
+      falla: () => !esCorreo(correo.value),
+      mensaje: 'Ingrese un correo valido',
+      luego: () => correo.focus(),
+    },
+  ]);
+  if (falla) return;
   render('', area);
   const respuesta = await enviarFormulario<RespuestaCuenta | null>(empresas('olvido.php'), {
     olvidoEmail: correo.value,
