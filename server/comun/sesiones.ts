@@ -38,22 +38,34 @@ export async function abrirSesion(
   return token;
 }
 
+export interface Titular {
+  tipoTitular: TipoTitular;
+  idTitular: number;
+}
+
+/** The owner of the request's live session, whichever kind it is. */
+export async function sesionDe(
+  db: Kysely<Tablas>,
+  request: FastifyRequest,
+): Promise<Titular | undefined> {
+  const token = tokenDe(request);
+  if (token === undefined) return undefined;
+  return db
+    .selectFrom('sesiones')
+    .select(['tipoTitular', 'idTitular'])
+    .where('hashToken', '=', hashDe(token))
+    .where('expira', '>', Date.now())
+    .executeTakeFirst();
+}
+
 /** The owner of the request's session, when it is a live session of that kind of owner. */
 export async function titularDeSesion(
   db: Kysely<Tablas>,
   request: FastifyRequest,
   tipoTitular: TipoTitular,
 ): Promise<number | undefined> {
-  const token = tokenDe(request);
-  if (token === undefined) return undefined;
-  const fila = await db
-    .selectFrom('sesiones')
-    .select('idTitular')
-    .where('hashToken', '=', hashDe(token))
-    .where('tipoTitular', '=', tipoTitular)
-    .where('expira', '>', Date.now())
-    .executeTakeFirst();
-  return fila?.idTitular;
+  const sesion = await sesionDe(db, request);
+  return sesion?.tipoTitular === tipoTitular ? sesion.idTitular : undefined;
 }
 
 /** Revokes the request's session, whoever owns it; a request without one changes nothing. */

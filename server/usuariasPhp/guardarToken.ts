@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { SIN_SESION_EMPRESA, SIN_SESION_USUARIA, SesionNoValida } from '../comun/errores';
 import { script } from '../comun/rutas';
-import { titularDeSesion } from '../comun/sesiones';
+import { sesionDe } from '../comun/sesiones';
 
 // The width of dispositivos.token.
 const LARGO_MAXIMO_TOKEN = 512;
@@ -14,8 +14,9 @@ const LARGO_MAXIMO_TOKEN = 512;
 export function rutasGuardarToken(app: FastifyInstance): void {
   script(app, '/usuariasPhp/guardarToken.php', async (c, request) => {
     const { db } = await app.baseDatos();
-    const empresa = await titularDeSesion(db, request, 'empresa');
-    const usuaria = await titularDeSesion(db, request, 'usuaria');
+    const titular = await sesionDe(db, request);
+    const empresa = titular?.tipoTitular === 'empresa' ? titular.idTitular : undefined;
+    const usuaria = titular?.tipoTitular === 'usuaria' ? titular.idTitular : undefined;
     // A business screen with no business signed in sends 0.
     const idEmpresa = c.idEmpresa ?? '';
     if (idEmpresa !== '' && idEmpresa !== '0' && idEmpresa !== String(empresa)) {
@@ -25,15 +26,13 @@ export function rutasGuardarToken(app: FastifyInstance): void {
     if (idUsuaria !== '' && idUsuaria !== String(usuaria)) {
       throw new SesionNoValida(SIN_SESION_USUARIA);
     }
-    const titular =
-      empresa !== undefined
-        ? { tipoTitular: 'empresa' as const, idTitular: empresa }
-        : usuaria !== undefined
-          ? { tipoTitular: 'usuaria' as const, idTitular: usuaria }
-          : undefined;
     const token = c.deviceToken ?? '';
     if (titular === undefined || token === '' || token.length > LARGO_MAXIMO_TOKEN) return null;
-    const fila = { ...titular, actualizado: Date.now() };
+    const fila = {
+      tipoTitular: titular.tipoTitular,
+      idTitular: titular.idTitular,
+      actualizado: Date.now(),
+    };
     // A phone that changes hands moves its token to the new owner.
     await db
       .insertInto('dispositivos')
