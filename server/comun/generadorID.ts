@@ -1,8 +1,8 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Tablas } from '../db/tablas';
 
 /** Tables whose `idReg` the application hands out itself. */
-const TABLAS_CON_ID = ['empresas', 'tipoempresa'] as const;
+const TABLAS_CON_ID = ['empresas'] as const;
 export type TablaConId = (typeof TABLAS_CON_ID)[number];
 
 /**
@@ -32,34 +32,18 @@ export async function generadorID(db: Kysely<Tablas>, nombreTabla: TablaConId): 
   return Number(fila.valor);
 }
 
-type Condicion<T extends keyof Tablas> =
-  | Partial<{ [C in keyof Tablas[T]]: string | number | null }>
-  | ((eb: ExpressionBuilder<Tablas, T>) => Expression<SqlBool>);
-
-/**
- * Number of rows of a table that meet a condition: either equalities
- * (`{ email }`, every value bound as a parameter) or a Kysely expression.
- */
+/** Number of rows of a table whose columns equal the given values (each bound as a parameter). */
 export async function cuantos<T extends keyof Tablas & string>(
   db: Kysely<Tablas>,
   tabla: T,
-  condicion: Condicion<T> = {},
+  condicion: Partial<{ [C in keyof Tablas[T]]: string | number }> = {},
 ): Promise<number> {
   // Kysely cannot follow a generic table name through its builders.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const base = db as unknown as Kysely<any>;
   let consulta = base.selectFrom(tabla as string).select(sql<number>`count(*)`.as('n'));
-  if (typeof condicion === 'function') {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    consulta = consulta.where(condicion as any);
-  } else {
-    for (const [columna, valor] of Object.entries(condicion)) {
-      if (valor === undefined) continue;
-      consulta =
-        valor === null
-          ? consulta.where(columna, 'is', null)
-          : consulta.where(columna, '=', valor as string | number);
-    }
+  for (const [columna, valor] of Object.entries(condicion)) {
+    if (valor !== undefined) consulta = consulta.where(columna, '=', valor);
   }
   const fila = await consulta.executeTakeFirstOrThrow();
   return Number(fila.n);

@@ -11,7 +11,7 @@ const VIGENCIA_MS = 24 * 60 * 60 * 1000;
 const ALFABETO = 'ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
 const LARGO_TEMPORAL = 10;
 
-export function claveTemporal(): string {
+function claveTemporal(): string {
   let clave = '';
   for (let i = 0; i < LARGO_TEMPORAL; i++) clave += ALFABETO[randomInt(ALFABETO.length)];
   return clave;
