@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { esEnteroDeForma } from '../comun/entradas';
+import { idPositivo } from '../comun/entradas';
 import { scriptEmpresa, type Campos } from '../comun/rutas';
+import { comisionDe, type Comision } from '../comun/veloras';
 import type { Tablas } from '../db/tablas';
 
 /** Commission percentages the screens offer. */
@@ -35,16 +36,6 @@ function leerPrecio(texto: string | undefined): number | undefined {
   if (!/^(?:[0-9]+|[0-9]{1,3}(?:\.[0-9]{3})+)$/.test(limpio)) return undefined;
   const digitos = limpio.replace(/\./g, '').replace(/^0+(?=[0-9])/, '');
   return digitos.length <= 9 ? Number(digitos) : undefined;
-}
-
-interface Comision {
-  porcentajeApp: number;
-  porcentajePuntos: number;
-}
-
-// The consumer earns half of what the business grants the application.
-function comisionDe(porcentaje: number): Comision {
-  return { porcentajeApp: porcentaje, porcentajePuntos: Math.floor(porcentaje / 2) };
 }
 
 interface Oferta {
@@ -110,7 +101,8 @@ export function rutasServicios(app: FastifyInstance): void {
   scriptEmpresa(app, '/empresasPhp/cargarServicios.php', async (c, { db, idEmpresa }) => {
     // The page counters inicioS and acomuladorS are always 0: the whole list goes at once.
     if (c.idservicio !== undefined) {
-      const fila = esEnteroDeForma(c.idservicio)
+      const idRegS = idPositivo(c.idservicio);
+      const fila = idRegS
         ? await serviciosDeEmpresa(db, idEmpresa)
             .select([
               'se.idRegS',
@@ -120,7 +112,7 @@ export function rutasServicios(app: FastifyInstance): void {
               'se.descripcionEmpresa',
               'sa.img as imagenServicio',
             ])
-            .where('se.idRegS', '=', Number(c.idservicio))
+            .where('se.idRegS', '=', idRegS)
             .executeTakeFirst()
         : undefined;
       return fila ? { Datos: [fila] } : { Msg: TEXTOS.noEncontrado };
@@ -150,12 +142,13 @@ export function rutasServicios(app: FastifyInstance): void {
   });
 
   scriptEmpresa(app, '/empresasPhp/cargarServiciosItem.php', async (c, { db }) => {
-    if (!esEnteroDeForma(c.buscar)) return { Datos: [] };
+    const idCategoria = idPositivo(c.buscar);
+    if (!idCategoria) return { Datos: [] };
     const filas = await db
       .selectFrom('serviciosapp as sa')
       .innerJoin('categorias as ca', 'ca.idCategoria', 'sa.idCategoria')
       .select(['sa.id', 'sa.nombre'])
-      .where('sa.idCategoria', '=', Number(c.buscar))
+      .where('sa.idCategoria', '=', idCategoria)
       .where('ca.dosCategorias', 'in', FAMILIAS_DE_SERVICIOS)
       .orderBy('sa.nombre')
       .execute();
@@ -168,11 +161,9 @@ export function rutasServicios(app: FastifyInstance): void {
     const oferta = leerOferta(c);
     if (typeof oferta === 'string') return { Msg: oferta };
     if (oferta.comision === undefined) return { Msg: TEXTOS.sinComision };
-    if (
-      !esEnteroDeForma(c.categoria) ||
-      !esEnteroDeForma(c.servicio) ||
-      !(await servicioDeCategoria(db, Number(c.categoria), Number(c.servicio)))
-    ) {
+    const idCategoria = idPositivo(c.categoria);
+    const idServicio = idPositivo(c.servicio);
+    if (!idCategoria || !idServicio || !(await servicioDeCategoria(db, idCategoria, idServicio))) {
       return { Msg: TEXTOS.servicioNoValido };
     }
     // The unique pair decides in one statement, so two taps at once add one row.
@@ -180,7 +171,7 @@ export function rutasServicios(app: FastifyInstance): void {
       .insertInto('serviciosempresa')
       .values({
         idEmpresa,
-        idServicio: Number(c.servicio),
+        idServicio,
         precioServicio: oferta.precioServicio,
         precioMax: oferta.precioServicio,
         descripcionCorta: oferta.descripcionCorta,
@@ -199,7 +190,8 @@ export function rutasServicios(app: FastifyInstance): void {
   });
 
   scriptEmpresa(app, '/empresasPhp/editarServicio.php', async (c, { db, idEmpresa }) => {
-    if (!esEnteroDeForma(c.idservicio)) return { Msg: TEXTOS.noEncontrado };
+    const idRegS = idPositivo(c.idservicio);
+    if (!idRegS) return { Msg: TEXTOS.noEncontrado };
     const oferta = leerOferta(c);
     if (typeof oferta === 'string') return { Msg: oferta };
     const resultado = await db
@@ -211,7 +203,7 @@ export function rutasServicios(app: FastifyInstance): void {
         // The edit screen does not show the current commission, so leaving it empty keeps it.
         ...oferta.comision,
       })
-      .where('idRegS', '=', Number(c.idservicio))
+      .where('idRegS', '=', idRegS)
       .where('idEmpresa', '=', idEmpresa)
       .executeTakeFirst();
     return {
