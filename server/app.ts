@@ -140,7 +140,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
 
   // Published pictures: uploads under the data directory come first, then
   // what the repository ships under the same names (silueta.png).
-  mkdirSync(join(config.dataDir), { recursive: true });
+  mkdirSync(config.dataDir, { recursive: true });
   for (const carpeta of CARPETAS_SUBIDAS) {
     mkdirSync(join(config.dataDir, carpeta), { recursive: true });
     await app.register(fastifyStatic, {

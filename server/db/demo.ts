@@ -3,6 +3,7 @@
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import { hashClave } from '../comun/claves';
 import { generadorID } from '../comun/generadorID';
+import { acreditarVeloras, comisionDe, velorasDe } from '../comun/veloras';
 import type { Config } from '../config';
 import { hoyEn, sumarDias } from './sql';
 import type { EstadoCita, FamiliaCategoria, Tablas } from './tablas';
@@ -625,8 +626,7 @@ export async function cargarDemo(
             idServicio,
             precioServicio: oferta.precio,
             precioMax: oferta.precio,
-            porcentajeApp: oferta.comision,
-            porcentajePuntos: Math.floor(oferta.comision / 2),
+            ...comisionDe(oferta.comision),
             porcentajeUsuario: oferta.descuento,
             citaDespues: oferta.citaDespues,
             descripcionCorta: oferta.corta,
@@ -718,7 +718,7 @@ interface Agendado {
  */
 async function agendar(trx: Transaction<Tablas>, a: Agendado): Promise<void> {
   const { precio, descuento, comision } = a.oferta;
-  const veloras = Math.floor((precio * Math.floor(comision / 2)) / 100);
+  const veloras = velorasDe(precio, comisionDe(comision).porcentajePuntos);
   const { idCita } = await trx
     .insertInto('citasxpacientes')
     .values({
@@ -758,21 +758,12 @@ async function agendar(trx: Transaction<Tablas>, a: Agendado): Promise<void> {
       .insertInto('tbltransaccion')
       .values({ idUsuaria: a.idPacienteAl, idEmpresa: a.idEmpresa, velorasT: veloras, idCita })
       .execute();
-    await trx
-      .insertInto('movimientosveloras')
-      .values({
-        idUsuaria: a.idPacienteAl,
-        tipo: 'credito',
-        cantidad: veloras,
-        idCita,
-        creado: Date.parse(`${a.fechaCita}T12:00:00Z`),
-      })
-      .execute();
-    await trx
-      .updateTable('clientespersonales')
-      .set({ cupoVeloras: sql<number>`${sql.ref('cupoVeloras')} + ${veloras}` })
-      .where('identificacionCP', '=', a.idPacienteAl)
-      .execute();
+    await acreditarVeloras(trx, {
+      idUsuaria: a.idPacienteAl,
+      idCita,
+      veloras,
+      creado: Date.parse(`${a.fechaCita}T12:00:00Z`),
+    });
   }
   await trx.insertInto('tblnotificaciones').values(avisos).execute();
 }

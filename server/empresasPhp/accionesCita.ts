@@ -5,6 +5,7 @@ import { esFecha, horaCompleta, idPositivo } from '../comun/entradas';
 import { PasoFallido } from '../comun/errores';
 import { pushUsuarias } from '../comun/push';
 import { scriptEmpresa } from '../comun/rutas';
+import { acreditarVeloras } from '../comun/veloras';
 import type { Tablas } from '../db/tablas';
 
 const NO_ACEPTAR = 'No es Posible Aceptar la Cita';
@@ -148,19 +149,9 @@ export function rutasAccionesCita(app: FastifyInstance): void {
             .executeTakeFirst();
           return cambio.numUpdatedRows > 0n;
         });
-        await paso('No es Posible transferir las veloras', log, async () => {
-          const abono = await trx
-            .updateTable('clientespersonales')
-            .set((eb) => ({ cupoVeloras: eb('cupoVeloras', '+', veloras) }))
-            .where('identificacionCP', '=', idUsuaria)
-            .executeTakeFirst();
-          if (abono.numUpdatedRows === 0n) return false;
-          await trx
-            .insertInto('movimientosveloras')
-            .values({ idUsuaria, tipo: 'credito', cantidad: veloras, idCita, creado: Date.now() })
-            .execute();
-          return true;
-        });
+        await paso('No es Posible transferir las veloras', log, () =>
+          acreditarVeloras(trx, { idUsuaria, idCita, veloras }),
+        );
         await paso('No se ingresa trans', log, async () => {
           await trx
             .insertInto('tbltransaccion')
