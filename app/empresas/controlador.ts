@@ -19,10 +19,9 @@ import { textoFormateado } from '@shell/dialogos';
 import { barraInferior, barraSuperior, type BotonBarra } from '@shell/ui/barras';
 import { ocultarCubierta } from '@shell/ui/cubierta';
 
-export { conexion, getNameURLWeb };
+export { conexion };
 
 export const almacenUrl = raices.almacenUrl;
-export const almacen = usuarias('');
 export const minimo = 6;
 
 /** The signed-in business, 0 when none. */
@@ -90,8 +89,6 @@ export function guardarIngreso(respuesta: { empresaid?: number; token?: string }
   if (respuesta.token) guardar('tokenEmpresa', respuesta.token);
   return true;
 }
-
-export type Principal = 'perfil' | 'servicios' | 'citas' | 'notificaciones';
 
 export interface Marco {
   /** Screens opened from another business screen, and index, go back with an arrow. */

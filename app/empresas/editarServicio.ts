@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { leer } from '@shell/almacen';
 import { Puntos } from '@shell/numeros';
-import { empresas, enviarFormulario, raices } from '@shell/servidor';
+import { empresas, enviarFormulario } from '@shell/servidor';
 import { empresaid, iniciarEmpresa } from './controlador';
 import {
   camposServicio,
@@ -10,7 +10,7 @@ import {
   mostrarResultado,
   valoresServicio,
 } from './formularioServicio';
-import { acortar, en, respuestaDe } from './gestion';
+import { acortar, en, imagenServicio, respuestaDe } from './gestion';
 
 interface ServicioEmpresa {
   idRegS: number;
@@ -47,8 +47,7 @@ async function editarServicio2(): Promise<void> {
   );
   const servicio = respuesta?.Datos?.[0];
   if (!servicio) return;
-  en<HTMLImageElement>('imagenServicio').src =
-    raices.almacenUrl + 'images/' + (servicio.imagenServicio || 'silueta.png');
+  en<HTMLImageElement>('imagenServicio').src = imagenServicio(servicio.imagenServicio);
   en('nombreServicio').textContent = acortar(servicio.nombreServicio, 22);
   en<HTMLInputElement>('precio').value = Puntos(servicio.precioServicio);
   en<HTMLTextAreaElement>('descripcion').value = servicio.descripcionCorta;

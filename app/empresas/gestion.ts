@@ -1,8 +1,8 @@
 // Pieces the business screens share.
 import { html, type TemplateResult } from 'lit-html';
 import { raizPaquete } from '@shell/settings';
-import { SinRespuesta, raices } from '@shell/servidor';
-import { mostrarError } from './controlador';
+import { SinRespuesta } from '@shell/servidor';
+import { almacenUrl, mostrarError } from './controlador';
 
 export const en = <T extends HTMLElement = HTMLElement>(id: string): T =>
   document.getElementById(id) as T;
@@ -58,5 +58,10 @@ export function primeraFalla(area: HTMLElement, pruebas: Prueba[]): boolean {
 
 /** A consumer without a photo shows the silhouette rather than a broken picture. */
 export function fotoUsuariaEmpresa(foto: string | null | undefined): string {
-  return raices.almacenUrl + 'photoUsuarias/' + (foto || 'silueta.png');
+  return almacenUrl + 'photoUsuarias/' + (foto || 'silueta.png');
+}
+
+/** A service's picture from the server's images; the silhouette when it has none. */
+export function imagenServicio(nombre: string | null | undefined): string {
+  return almacenUrl + 'images/' + (nombre || 'silueta.png');
 }

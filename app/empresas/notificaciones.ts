@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { empresas, enviarFormulario, raices } from '@shell/servidor';
+import { empresas, enviarFormulario } from '@shell/servidor';
 import { elementoLista } from '@shell/ui/listas';
-import { empresaid, iniciarEmpresa } from './controlador';
+import { almacenUrl, empresaid, iniciarEmpresa } from './controlador';
 import { acortar, barraProgreso, en, esperar, fotoUsuariaEmpresa, respuestaDe } from './gestion';
 
 interface Notificacion {
@@ -59,7 +59,7 @@ function entradas(fila: Notificacion): TemplateResult[] {
   if (fila.NotiEstado != MENSAJE_ADMINISTRACION) return [tarjeta];
   const aviso = elementoLista({
     titulo: `Mensaje: ${texto}`,
-    imagen: raices.almacenUrl + 'images/tesvan-logo.jpg',
+    imagen: almacenUrl + 'images/tesvan-logo.jpg',
   });
   return [aviso, tarjeta];
 }

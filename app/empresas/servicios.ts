@@ -2,10 +2,10 @@ import { html, render } from 'lit-html';
 import { guardar } from '@shell/almacen';
 import { visitar } from '@shell/navegacion';
 import { Puntos } from '@shell/numeros';
-import { empresas, enviarFormulario, raices } from '@shell/servidor';
+import { empresas, enviarFormulario } from '@shell/servidor';
 import { elementoLista } from '@shell/ui/listas';
 import { empresaid, iniciarEmpresa } from './controlador';
-import { acortar, barraProgreso, en, esperar, respuestaDe } from './gestion';
+import { acortar, barraProgreso, en, esperar, imagenServicio, respuestaDe } from './gestion';
 
 interface Servicio {
   idServicio: number;
@@ -49,7 +49,7 @@ async function cargarServicios(): Promise<void> {
 function tarjeta(servicio: Servicio) {
   return elementoLista({
     titulo: acortar(servicio.nombreServicio, 22),
-    imagen: raices.almacenUrl + 'images/' + (servicio.imagenServicio || 'silueta.png'),
+    imagen: imagenServicio(servicio.imagenServicio),
     lineas: [
       `Valor: ${Puntos(servicio.precioServicio)}`,
       html`<span class="enlace-editar">Editar</span>`,
