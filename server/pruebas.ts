@@ -185,3 +185,18 @@ export async function sesionDeEmpresa(
   const token = await abrirSesion(await baseDe(app), 'empresa', idEmpresa, 1);
   return { authorization: `Bearer ${token}` };
 }
+
+/** Posts a form to a business script, as the screens do. */
+export function enviarFormaEmpresa(
+  app: FastifyInstance,
+  script: string,
+  campos: Record<string, string>,
+  cabeceras: Record<string, string> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url: `/empresasPhp/${script}`,
+    payload: new URLSearchParams(campos).toString(),
+    headers: { ...cabeceras, 'content-type': 'application/x-www-form-urlencoded' },
+  });
+}

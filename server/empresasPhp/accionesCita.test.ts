@@ -11,6 +11,7 @@ import {
   motores,
   sesionDeEmpresa,
   type AppDePrueba,
+  enviarFormaEmpresa,
 } from '../pruebas';
 
 const NO_ACEPTAR = 'No es Posible Aceptar la Cita';
@@ -40,12 +41,12 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
     // Concurrent injects interleave at every database round trip, so the
     // racing requests below really meet inside the scripts.
     const pedir = async (script: string, campos: Record<string, string>) => {
-      const respuesta = await prueba.app.inject({
-        method: 'POST',
-        url: `/empresasPhp/${script}`,
-        headers: { ...cabeceras, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ empresaid: String(idEmpresa), ...campos }).toString(),
-      });
+      const respuesta = await enviarFormaEmpresa(
+        prueba.app,
+        script,
+        { empresaid: String(idEmpresa), ...campos },
+        cabeceras,
+      );
       expect(respuesta.statusCode).toBe(200);
       return respuesta.json();
     };

@@ -13,6 +13,7 @@ import {
   motores,
   sesionDeEmpresa,
   type AppDePrueba,
+  enviarFormaEmpresa,
 } from '../pruebas';
 
 const NO_VISUALIZAR = 'No es Posible Visualizar la informacion de la Cita';
@@ -64,12 +65,7 @@ describe.each(motores)('appointment lists and details on $nombre', (motorDePrueb
     const idEmpresa = await crearEmpresa(db, nombre ? { empresa: nombre } : {});
     const cabeceras = await sesionDeEmpresa(prueba.app, idEmpresa);
     const pedir = async (script: string, campos: Record<string, string>) => {
-      const respuesta = await prueba.app.inject({
-        method: 'POST',
-        url: `/empresasPhp/${script}`,
-        headers: { ...cabeceras, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(campos).toString(),
-      });
+      const respuesta = await enviarFormaEmpresa(prueba.app, script, campos, cabeceras);
       expect(respuesta.statusCode).toBe(200);
       return respuesta.json();
     };

@@ -14,6 +14,7 @@ import {
   motores,
   type AppDePrueba,
   type MotorDePrueba,
+  enviarFormaEmpresa,
 } from '../pruebas';
 
 const error = (texto: string) => `<p class="error">${texto}</p>`;
@@ -21,12 +22,7 @@ const exito = (texto: string) => `<p class="success">${texto}</p>`;
 const MESES = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 
 function formulario(prueba: AppDePrueba, script: string, campos: Record<string, string>) {
-  return prueba.app.inject({
-    method: 'POST',
-    url: `/empresasPhp/${script}`,
-    payload: new URLSearchParams(campos).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
+  return enviarFormaEmpresa(prueba.app, script, campos);
 }
 
 async function enviar(prueba: AppDePrueba, script: string, campos: Record<string, string>) {

@@ -12,6 +12,7 @@ import {
   sesionDeEmpresa,
   type AppDePrueba,
   type MotorDePrueba,
+  enviarFormaEmpresa,
 } from '../pruebas';
 
 const error = (texto: string) => `<p class="error">${texto}</p>`;
@@ -19,11 +20,6 @@ const ACTUALIZADO = '<p class="success">Se Ha Actualizado Correctamente</p>';
 const FOTO = readFileSync(join(PUBLICO_DIR, 'photoEmpresas', 'silueta.png'));
 // Small enough that a test can go over it without sending megabytes.
 const LIMITE_MB = '0.01';
-
-const formularioUrl = (campos: Record<string, string>) => ({
-  payload: new URLSearchParams(campos).toString(),
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-});
 
 describe.each(motores)('business types on $nombre', (motor: MotorDePrueba) => {
   let prueba: AppDePrueba;
@@ -156,12 +152,7 @@ describe.each(motores)('profile and password updates on $nombre', (motor: MotorD
   afterAll(() => prueba.cerrar());
 
   const actualizar = (campos: Record<string, string>, headers: Record<string, string> = sesion) =>
-    prueba.app.inject({
-      method: 'POST',
-      url: '/empresasPhp/actualizar.php',
-      ...formularioUrl(campos),
-      headers: { ...formularioUrl(campos).headers, ...headers },
-    });
+    enviarFormaEmpresa(prueba.app, 'actualizar.php', campos, headers);
   const fila = async () =>
     (await baseDe(prueba.app))
       .selectFrom('empresas')

@@ -9,6 +9,7 @@ import {
   motores,
   sesionDeEmpresa,
   type AppDePrueba,
+  enviarFormaEmpresa,
 } from '../pruebas';
 
 describe.each(motores)('business services on $nombre', (motor) => {
@@ -59,12 +60,7 @@ describe.each(motores)('business services on $nombre', (motor) => {
   });
 
   async function pedir(script: string, campos: Record<string, string>, headers = cabeceras) {
-    const respuesta = await prueba.app.inject({
-      method: 'POST',
-      url: `/empresasPhp/${script}`,
-      payload: new URLSearchParams(campos).toString(),
-      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const respuesta = await enviarFormaEmpresa(prueba.app, script, campos, headers);
     return { estado: respuesta.statusCode, cuerpo: respuesta.json() };
   }
 
