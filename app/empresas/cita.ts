@@ -1,13 +1,12 @@
 // Pieces the appointment screens share: the consumer's card of one
 // appointment, and the confirm and result dialogs of its actions.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { textoFormateado } from '@shell/dialogos';
 import { Puntos } from '@shell/numeros';
 import { abrirExterna } from '@shell/plataforma/externa';
 import { raizPaquete } from '@shell/settings';
 import { icono } from '@shell/ui/iconos';
+import { confirmarEnDialogo, resultadoEnDialogo } from './dialogo';
 import { fotoUsuariaEmpresa } from './gestion';
-import { abrirPopup } from '@shell/ui/popup';
 
 /** One appointment with its consumer, as solicitudes.php and cambiarcita.php answer it. */
 export interface DetalleCita {
@@ -100,31 +99,13 @@ export function fichaCita(
   </article>`;
 }
 
-function abrirDialogo(contenido: TemplateResult): HTMLDialogElement {
-  const dialogo = document.createElement('dialog');
-  dialogo.className = 'popup dialogo-cita';
-  render(contenido, dialogo);
-  abrirPopup(dialogo, { quitarAlCerrar: true });
-  return dialogo;
-}
-
-/** A question with a button that closes it and "Aceptar", which hands the dialog on. */
+/** A question on an appointment with a button that closes it and "Aceptar". */
 export function confirmarCita(
   titulo: string,
   textoCerrar: string,
   alAceptar: (dialogo: HTMLDialogElement) => void,
 ): void {
-  const dialogo = abrirDialogo(
-    html`<h2 class="dialogo-cita-titulo">${titulo}</h2>
-      <div class="botones">
-        <button type="button" class="boton boton-pequeno boton-secundario" data-cerrar>
-          ${textoCerrar}
-        </button>
-        <button type="button" class="boton boton-pequeno" @click=${() => alAceptar(dialogo)}>
-          Aceptar
-        </button>
-      </div>`,
-  );
+  confirmarEnDialogo('dialogo-cita', titulo, textoCerrar, alAceptar);
 }
 
 /** While the request runs, the dialog shows only the loading image. */
@@ -134,12 +115,5 @@ export function esperarEnDialogo(dialogo: HTMLDialogElement): void {
 
 /** The server's answer as the title; "Aceptar" reloads, so the screen shows what changed. */
 export function resultadoCita(mensaje: unknown): void {
-  abrirDialogo(
-    html`<h2 class="dialogo-cita-titulo">${textoFormateado(String(mensaje))}</h2>
-      <div class="botones">
-        <button type="button" class="boton boton-pequeno" @click=${() => location.reload()}>
-          Aceptar
-        </button>
-      </div>`,
-  );
+  resultadoEnDialogo('dialogo-cita', mensaje, () => location.reload());
 }

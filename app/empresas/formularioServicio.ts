@@ -1,8 +1,8 @@
 // The price, commission and description fields, and the two dialogs, that
 // adding and editing a service share.
-import { html, render, type TemplateResult } from 'lit-html';
-import { textoFormateado } from '@shell/dialogos';
-import { abrirPopup, cerrarPopup } from '@shell/ui/popup';
+import { html, type TemplateResult } from 'lit-html';
+import { cerrarPopup } from '@shell/ui/popup';
+import { confirmarEnDialogo, resultadoEnDialogo } from './dialogo';
 import { en } from './gestion';
 
 const COMISIONES = [10, 12, 15, 20, 25, 30];
@@ -51,44 +51,14 @@ export function faltanCampos(valores: ValoresServicio): boolean {
   return valores.precio === '' || valores.descripcion === '' || valores.descripcion2 === '';
 }
 
-function abrirDialogo(contenido: TemplateResult): HTMLDialogElement {
-  const dialogo = document.createElement('dialog');
-  dialogo.className = 'popup dialogo-servicio';
-  dialogo.setAttribute('aria-labelledby', 'tituloDialogo');
-  render(contenido, dialogo);
-  abrirPopup(dialogo, { quitarAlCerrar: true });
-  return dialogo;
-}
-
 export function confirmar(pregunta: string, alAceptar: () => void): void {
-  const dialogo = abrirDialogo(
-    html`<h2 class="popup-titulo" id="tituloDialogo">${pregunta}</h2>
-      <div class="botones">
-        <button type="button" class="boton boton-pequeno boton-secundario" data-cerrar>
-          Atrás
-        </button>
-        <button
-          type="button"
-          class="boton boton-pequeno"
-          @click=${() => {
-            cerrarPopup(dialogo);
-            alAceptar();
-          }}
-        >
-          Aceptar
-        </button>
-      </div>`,
-  );
+  confirmarEnDialogo('dialogo-servicio', pregunta, 'Atrás', (dialogo) => {
+    cerrarPopup(dialogo);
+    alAceptar();
+  });
 }
 
 /** The server's answer, or our own check's, as the dialog's title. */
 export function mostrarResultado(titulo: unknown): void {
-  abrirDialogo(
-    html`<div class="popup-titulo" id="tituloDialogo" role="heading" aria-level="2">
-        ${textoFormateado(String(titulo ?? ''))}
-      </div>
-      <div class="botones">
-        <button type="button" class="boton boton-pequeno" data-cerrar>Aceptar</button>
-      </div>`,
-  );
+  resultadoEnDialogo('dialogo-servicio', titulo);
 }
