@@ -8,6 +8,16 @@ import type { Tablas } from '../db/tablas';
 
 const NO_VISUALIZAR = 'No es Posible Visualizar la informacion de la Cita';
 
+// What every appointment reply opens with.
+const COLUMNAS_DE_CITA = [
+  'c.idCita',
+  'c.fechaCita',
+  'c.horaCita',
+  'e.empresa',
+  'p.nombreCP',
+  'p.foto',
+] as const;
+
 const FILTROS_DE_ESTADO = { '3': 0, '4': 1, '5': 3, '6': 2 } as const;
 
 /** The business's appointments with their business and consumer, as the list shows them. */
@@ -53,12 +63,7 @@ function fichaDeCita(db: Kysely<Tablas>, idEmpresa: number, idCita: number) {
     .innerJoin('serviciosapp as s', 's.id', 'c.idServicioT')
     .where('c.idCita', '=', idCita)
     .select([
-      'c.idCita',
-      'c.fechaCita',
-      'c.horaCita',
-      'e.empresa',
-      'p.nombreCP',
-      'p.foto',
+      ...COLUMNAS_DE_CITA,
       'p.telefono',
       'p.celular',
       'p.correo',
@@ -76,17 +81,7 @@ export function rutasCitas(app: FastifyInstance): void {
     const consulta = filtrar(db, motor, idEmpresa, c.filtro ?? '');
     const filas = consulta
       ? await consulta
-          .select([
-            'c.idCita',
-            'c.fechaCita',
-            'c.horaCita',
-            'e.empresa',
-            'p.nombreCP',
-            'p.foto',
-            'c.precioAdquirido',
-            'c.notaComentario',
-            'c.estadoCita',
-          ])
+          .select([...COLUMNAS_DE_CITA, 'c.precioAdquirido', 'c.notaComentario', 'c.estadoCita'])
           .orderBy('c.idCita', 'desc')
           .execute()
       : [];
