@@ -2,18 +2,15 @@
 //   npm run bench                       SQLite in a temporary folder
 //   npm run bench -- --postgres <url>   a fresh database on that PostgreSQL server
 //   (BENCH_DATABASE_URL names the server too; --segundos <n> sets each run's length)
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import type { Kysely } from 'kysely';
-import pg from 'pg';
 import { construirApp } from '../server/app';
 import { abrirSesion } from '../server/comun/sesiones';
 import { leerConfig } from '../server/config';
+import { motorEn } from '../server/pruebas';
 import type { Tablas } from '../server/db/tablas';
 
 const CONEXIONES = 50;
@@ -27,40 +24,6 @@ const { values: opciones } = parseArgs({
 });
 const servidorPostgres = opciones.postgres ?? process.env.BENCH_DATABASE_URL ?? '';
 const segundos = Number(opciones.segundos);
-
-/** A database of its own for the run, and how to get rid of it. */
-async function baseDelBanco(): Promise<{
-  entorno: Record<string, string>;
-  quitar(): Promise<void>;
-}> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
-  if (servidorPostgres === '') {
-    return {
-      entorno: { DATA_DIR: dataDir },
-      quitar: async () => rmSync(dataDir, { recursive: true }),
-    };
-  }
-  const nombre = `velora_bench_${process.pid}`;
-  const admin = async (orden: string) => {
-    const cliente = new pg.Client({ connectionString: servidorPostgres });
-    await cliente.connect();
-    try {
-      await cliente.query(orden);
-    } finally {
-      await cliente.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${nombre}`);
-  const url = new URL(servidorPostgres);
-  url.pathname = `/${nombre}`;
-  return {
-    entorno: { DATA_DIR: dataDir, DATABASE_URL: url.href },
-    async quitar() {
-      rmSync(dataDir, { recursive: true });
-      await admin(`DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`);
-    },
-  };
-}
 
 async function enLotes<T>(filas: T[], insertar: (lote: T[]) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < filas.length; i += 500) await insertar(filas.slice(i, i + 500));
@@ -162,7 +125,8 @@ const cifras = (r: autocannon.Result) => ({
   'no 2xx': r.non2xx + r.errors,
 });
 
-const base = await baseDelBanco();
+// A database of its own for the run.
+const base = await motorEn(servidorPostgres).crear();
 const config = leerConfig({ LOG_LEVEL: 'silent', ...base.entorno });
 const app = await construirApp({ config });
 try {
@@ -310,5 +274,5 @@ try {
     process.exitCode = 1;
 } finally {
   await app.close();
-  await base.quitar();
+  await base.limpiar();
 }

@@ -72,6 +72,11 @@ export const motores: MotorDePrueba[] = process.env.TEST_DATABASE_URL
   ? [sqlite, postgres(process.env.TEST_DATABASE_URL)]
   : [sqlite];
 
+/** Fresh databases on that PostgreSQL server, or embedded SQLite ones without an address. */
+export function motorEn(urlPostgres: string): MotorDePrueba {
+  return urlPostgres === '' ? sqlite : postgres(urlPostgres);
+}
+
 export interface AppDePrueba {
   app: FastifyInstance;
   config: Config;
