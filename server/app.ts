@@ -25,6 +25,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     baseDatos(): Promise<BaseDatos>;
+    /** Every script registered, by its address. */
+    scripts: string[];
   }
 }
 
@@ -67,6 +69,10 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   });
 
   app.decorate('config', config);
+  app.decorate('scripts', [] as string[]);
+  app.addHook('onRoute', (ruta) => {
+    if (ruta.url.endsWith('.php') && !app.scripts.includes(ruta.url)) app.scripts.push(ruta.url);
+  });
   app.decorate('baseDatos', () => proveedor.obtener());
   app.addHook('onClose', () => proveedor.cerrar());
 

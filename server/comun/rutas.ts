@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Motor } from '../db/conexion';
-import type { Tablas } from '../db/tablas';
-import { SIN_SESION_EMPRESA, SesionNoValida } from './errores';
-import { titularDeSesion } from './sesiones';
+import type { Motor, Tablas, TipoTitular } from '../db/tablas';
+import { SIN_SESION_EMPRESA, SIN_SESION_USUARIA, SesionNoValida } from './errores';
+import { sesionDe, type Titular } from './sesiones';
 
 /** Request fields, read alike from the query and the form body; the body wins. */
 export type Campos = Record<string, string>;
@@ -25,57 +24,124 @@ export function campos(request: FastifyRequest): Campos {
   return resultado;
 }
 
-type Manejador = (
-  campos: Campos,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) => Promise<unknown> | unknown;
+/** What every script's handler is given beside its fields. */
+export interface Contexto {
+  db: Kysely<Tablas>;
+  motor: Motor;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/** A script that acts for an account: the owner comes from the session, never from a field. */
+export interface ContextoCuenta extends Contexto {
+  idTitular: number;
+  activa: boolean;
+}
+
+/** A script any signed-in owner may call; without a session it still runs, for nobody. */
+export interface ContextoTitular extends Contexto {
+  titular: Titular | undefined;
+}
+
+type Manejador<C> = (campos: Campos, contexto: C) => Promise<unknown> | unknown;
 
 /**
- * Registers one server script for GET and POST. Whatever the handler
- * returns is the JSON reply; a handler that returns nothing answers null.
+ * Who may call a script: anyone, an active account of a kind, a business
+ * still awaiting activation (its profile only), or any signed-in owner.
  */
-export function script(app: FastifyInstance, ruta: string, manejador: Manejador): void {
+export type Acceso = 'publico' | TipoTitular | 'empresaRegistrada' | 'cualquiera';
+
+const RECHAZO: Record<TipoTitular, Record<string, unknown>> = {
+  empresa: SIN_SESION_EMPRESA,
+  usuaria: SIN_SESION_USUARIA,
+};
+
+// The fields by which the phone names the account a request is for. Each
+// must be empty or exactly the session's owner of that kind.
+const CAMPOS_DEL_TITULAR: Record<Exclude<Acceso, 'publico'>, Record<string, TipoTitular>> = {
+  empresa: { empresaid: 'empresa' },
+  empresaRegistrada: { empresaid: 'empresa' },
+  usuaria: {
+    idUsuarioCarDS: 'usuaria',
+    idPacienteAl: 'usuaria',
+    idUsuario: 'usuaria',
+    idPersona: 'usuaria',
+    usuario: 'usuaria',
+  },
+  cualquiera: { idEmpresa: 'empresa', idUsuarioCarDS: 'usuaria' },
+};
+
+function comprobarCampos(c: Campos, acceso: Exclude<Acceso, 'publico'>, titular?: Titular): void {
+  for (const [campo, tipo] of Object.entries(CAMPOS_DEL_TITULAR[acceso])) {
+    const valor = c[campo] ?? '';
+    // A business screen with nobody signed in registers its device with 0.
+    if (valor === '' || (acceso === 'cualquiera' && valor === '0')) continue;
+    if (titular?.tipoTitular !== tipo || valor !== String(titular.idTitular)) {
+      throw new SesionNoValida(RECHAZO[tipo]);
+    }
+  }
+}
+
+type Peticion = Pick<Contexto, 'request' | 'reply'>;
+
+/**
+ * A script that never opens the database: the connectivity probes, which
+ * report on the server itself.
+ */
+export function sonda(app: FastifyInstance, ruta: string, manejador: Manejador<Peticion>): void {
   app.route({
     method: ['GET', 'POST'],
     url: ruta,
     handler: async (request, reply) => {
-      const respuesta = await manejador(campos(request), request, reply);
-      if (reply.sent) return reply;
-      if (respuesta === reply) return reply;
+      const respuesta = await manejador(campos(request), { request, reply });
+      if (reply.sent || respuesta === reply) return reply;
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(respuesta ?? null));
     },
   });
 }
 
-export interface ContextoEmpresa {
-  db: Kysely<Tablas>;
-  motor: Motor;
-  /** The business of the request's session. */
-  idEmpresa: number;
-  request: FastifyRequest;
-  reply: FastifyReply;
-}
-
-type ManejadorEmpresa = (campos: Campos, contexto: ContextoEmpresa) => Promise<unknown> | unknown;
-
 /**
- * A business script that acts for the session's business: without a live
- * business session, or with an `empresaid` that is another business's, the
- * request is refused with 401 before the handler runs.
+ * Registers one server script for GET and POST. Whatever the handler returns
+ * is the JSON reply; a handler that returns nothing answers null. Scripts
+ * that act for an account are refused with 401 before their handler runs
+ * when the request has no live session of that kind, or names another owner.
  */
-export function scriptEmpresa(
+export function script(
   app: FastifyInstance,
+  acceso: 'publico',
   ruta: string,
-  manejador: ManejadorEmpresa,
+  manejador: Manejador<Contexto>,
+): void;
+export function script(
+  app: FastifyInstance,
+  acceso: TipoTitular | 'empresaRegistrada',
+  ruta: string,
+  manejador: Manejador<ContextoCuenta>,
+): void;
+export function script(
+  app: FastifyInstance,
+  acceso: 'cualquiera',
+  ruta: string,
+  manejador: Manejador<ContextoTitular>,
+): void;
+export function script(
+  app: FastifyInstance,
+  acceso: Acceso,
+  ruta: string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- narrowed by the overloads
+  manejador: Manejador<any>,
 ): void {
-  script(app, ruta, async (c, request, reply) => {
+  sonda(app, ruta, async (c, peticion) => {
     const { db, motor } = await app.baseDatos();
-    const idEmpresa = await titularDeSesion(db, request, 'empresa');
-    if (idEmpresa === undefined) throw new SesionNoValida(SIN_SESION_EMPRESA);
-    if (c.empresaid !== undefined && c.empresaid !== '' && c.empresaid !== String(idEmpresa)) {
-      throw new SesionNoValida(SIN_SESION_EMPRESA);
-    }
-    return manejador(c, { db, motor, idEmpresa, request, reply });
+    const contexto: Contexto = { db, motor, ...peticion };
+    if (acceso === 'publico') return manejador(c, contexto);
+    const titular = await sesionDe(contexto.db, contexto.request);
+    comprobarCampos(c, acceso, titular);
+    if (acceso === 'cualquiera') return manejador(c, { ...contexto, titular });
+    const tipo = acceso === 'usuaria' ? 'usuaria' : 'empresa';
+    const admitida =
+      titular?.tipoTitular === tipo && (titular.activa || acceso === 'empresaRegistrada');
+    if (!admitida) throw new SesionNoValida(RECHAZO[tipo]);
+    return manejador(c, { ...contexto, idTitular: titular.idTitular, activa: titular.activa });
   });
 }

@@ -41,6 +41,8 @@ export async function abrirSesion(
 export interface Titular {
   tipoTitular: TipoTitular;
   idTitular: number;
+  /** A business awaiting activation (or deactivated) may only keep its profile. */
+  activa: boolean;
 }
 
 /** The owner of the request's live session, whichever kind it is. */
@@ -50,22 +52,21 @@ export async function sesionDe(
 ): Promise<Titular | undefined> {
   const token = tokenDe(request);
   if (token === undefined) return undefined;
-  return db
+  const sesion = await db
     .selectFrom('sesiones')
-    .select(['tipoTitular', 'idTitular'])
-    .where('hashToken', '=', hashDe(token))
-    .where('expira', '>', Date.now())
+    .leftJoin('empresas', (union) =>
+      union
+        .onRef('empresas.idReg', '=', 'sesiones.idTitular')
+        .on('sesiones.tipoTitular', '=', 'empresa'),
+    )
+    .select(['sesiones.tipoTitular', 'sesiones.idTitular', 'empresas.activo'])
+    .where('sesiones.hashToken', '=', hashDe(token))
+    .where('sesiones.expira', '>', Date.now())
     .executeTakeFirst();
-}
-
-/** The owner of the request's session, when it is a live session of that kind of owner. */
-export async function titularDeSesion(
-  db: Kysely<Tablas>,
-  request: FastifyRequest,
-  tipoTitular: TipoTitular,
-): Promise<number | undefined> {
-  const sesion = await sesionDe(db, request);
-  return sesion?.tipoTitular === tipoTitular ? sesion.idTitular : undefined;
+  if (sesion === undefined) return undefined;
+  const { tipoTitular, idTitular, activo } = sesion;
+  if (tipoTitular === 'empresa' && activo === null) return undefined;
+  return { tipoTitular, idTitular, activa: tipoTitular === 'usuaria' || activo === 1 };
 }
 
 /** Revokes the request's session, whoever owns it; a request without one changes nothing. */

@@ -6,9 +6,7 @@ import pg from 'pg';
 import type { Config } from '../config';
 import { BaseDatosNoDisponible } from '../comun/errores';
 import { migrar } from './migrar';
-import type { Tablas } from './tablas';
-
-export type Motor = 'sqlite' | 'postgres';
+import type { Motor, Tablas } from './tablas';
 
 export interface BaseDatos {
   db: Kysely<Tablas>;

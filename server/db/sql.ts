@@ -8,7 +8,7 @@ import {
   type Kysely,
   type RawBuilder,
 } from 'kysely';
-import type { Motor } from './conexion';
+import type { Motor } from './tablas';
 
 /** The engine behind a Kysely instance (or a transaction of one). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations hold an untyped instance

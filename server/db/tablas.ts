@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 
+export type Motor = 'sqlite' | 'postgres';
+
 // Column names are the wire names: replies carry them unchanged.
 // Generated<…> marks what the database fills in (auto ids and defaults).
 

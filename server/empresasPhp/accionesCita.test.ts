@@ -388,36 +388,6 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
       });
       expect(await cita(idCita)).toMatchObject({ fechaCita: '2028-02-29', horaCita: '08:15:30' });
     });
-
-    it.each([
-      ...scripts.map(([s, c]): [string, string] => [s, c]),
-      ['cargarNotificaciones.php', 'inicioN'],
-    ])(
-      '%s answers 401 Msg 2 without a session or for another business, and changes nothing',
-      async (script, campo) => {
-        const { idEmpresa, cabeceras } = await salon();
-        const otra = await crearEmpresa(db);
-        const idUsuaria = await usuaria(1);
-        const idCita = await crearCita(db, { idEmpresa, idPacienteAl: idUsuaria, estadoCita: 1 });
-        const antes = await cita(idCita);
-        for (const [headers, empresaid] of [
-          [{}, String(idEmpresa)],
-          [cabeceras, String(otra)],
-          [cabeceras, '0'],
-        ] as const) {
-          const respuesta = await prueba.app.inject({
-            method: 'POST',
-            url: `/empresasPhp/${script}`,
-            headers,
-            payload: { empresaid, [campo]: String(idCita), ...fechaValida },
-          });
-          expect(respuesta.statusCode).toBe(401);
-          expect(respuesta.json()).toEqual({ Msg: 2 });
-        }
-        expect(await cita(idCita)).toEqual(antes);
-        expect(await notificaciones(idUsuaria)).toEqual([]);
-      },
-    );
   });
 
   describe('racing requests', () => {

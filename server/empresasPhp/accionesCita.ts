@@ -4,7 +4,7 @@ import { mensajeParaUsuaria } from '../comun/distinciones';
 import { esFecha, horaCompleta, idPositivo } from '../comun/entradas';
 import { PasoFallido } from '../comun/errores';
 import { pushUsuarias } from '../comun/push';
-import { scriptEmpresa } from '../comun/rutas';
+import { script } from '../comun/rutas';
 import { acreditarVeloras } from '../comun/veloras';
 import type { Tablas } from '../db/tablas';
 
@@ -62,160 +62,183 @@ async function paso(texto: string, log: FastifyBaseLogger, accion: () => Promise
 }
 
 export function rutasAccionesCita(app: FastifyInstance): void {
-  scriptEmpresa(app, '/empresasPhp/aceptacita.php', async (c, { db, idEmpresa, request }) => {
-    const idCita = idPositivo(c.acepta);
-    const cita =
-      idCita &&
-      (await citaDeEmpresa(db, idEmpresa, idCita)
-        .innerJoin('clientespersonales as p', 'p.identificacionCP', 'c.idPacienteAl')
-        .innerJoin('serviciosapp as s', 's.id', 'c.idServicioT')
-        .where('c.estadoCita', '=', 0)
-        .executeTakeFirst());
-    if (!idCita || !cita) return { Msg: NO_ACEPTAR };
-    const mensaje = await db.transaction().execute(async (trx) => {
-      // The state test and the change are one step: of two accepts, one wins.
-      const cambio = await trx
-        .updateTable('citasxpacientes')
-        .set({ estadoCita: 1 })
-        .where('idCita', '=', idCita)
-        .where('estadoCita', '=', 0)
-        .executeTakeFirst();
-      if (cambio.numUpdatedRows === 0n) return undefined;
-      const texto = await mensajeParaUsuaria(trx, `tu cita ha sido aceptada por: ${cita.empresa}.`);
-      await notificar(trx, {
-        NotiText: texto,
-        NotiPaciente: cita.idPacienteAl,
-        NotiEmpresa: idEmpresa,
-        NotiEstado: 1,
-      });
-      return texto;
-    });
-    if (mensaje === undefined) return null;
-    await pushUsuarias(db, cita.idPacienteAl, 'now', mensaje, request.log);
-    return { Msg: 'Cita aceptada' };
-  });
-
-  scriptEmpresa(app, '/empresasPhp/cancelacita.php', async (c, { db, idEmpresa, request }) => {
-    const idCita = idPositivo(c.cancela);
-    const cita = idCita && (await citaDeEmpresa(db, idEmpresa, idCita).executeTakeFirst());
-    if (!idCita || !cita) return { Msg: NO_CANCELAR };
-    const cancelada = await db.transaction().execute(async (trx) => {
-      const cambio = await trx
-        .updateTable('citasxpacientes')
-        .set({ estadoCita: 2 })
-        .where('idCita', '=', idCita)
-        .where('idEmpresa', '=', idEmpresa)
-        .executeTakeFirst();
-      if (cambio.numUpdatedRows === 0n) return false;
-      await notificar(trx, {
-        NotiText: 'se ha cancelado la Cita',
-        NotiPaciente: cita.idPacienteAl,
-        NotiEmpresa: idEmpresa,
-        NotiEstado: 2,
-      });
-      return true;
-    });
-    if (!cancelada) return { Msg: NO_CANCELAR };
-    await avisarUsuaria(
-      db,
-      cita.idPacienteAl,
-      `tu cita ha sido cancelada por la empresa: ${cita.empresa}.`,
-      request.log,
-    );
-    return { Msg: 'Se ha Cancelado Correctamente' };
-  });
-
-  scriptEmpresa(app, '/empresasPhp/asistencia.php', async (c, { db, idEmpresa, request }) => {
-    const log = request.log;
-    const idCita = idPositivo(c.asistencia);
-    const cita =
-      idCita &&
-      (await citaDeEmpresa(db, idEmpresa, idCita)
-        .where('c.estadoCita', '=', 1)
-        .where('c.asistencia', '=', 0)
-        .executeTakeFirst());
-    if (!idCita || !cita) return { Msg: NO_CERRAR };
-    const { idPacienteAl: idUsuaria, veloras } = cita;
-    try {
-      // One transaction: a failed step leaves no closed appointment without its credit.
-      await db.transaction().execute(async (trx) => {
-        await paso(NO_CERRAR, log, async () => {
-          const cambio = await trx
-            .updateTable('citasxpacientes')
-            .set({ estadoCita: 3, asistencia: 1 })
-            .where('idCita', '=', idCita)
-            .where('estadoCita', '=', 1)
-            .where('asistencia', '=', 0)
-            .executeTakeFirst();
-          return cambio.numUpdatedRows > 0n;
-        });
-        await paso('No es Posible transferir las veloras', log, () =>
-          acreditarVeloras(trx, { idUsuaria, idCita, veloras }),
+  script(
+    app,
+    'empresa',
+    '/empresasPhp/aceptacita.php',
+    async (c, { db, idTitular: idEmpresa, request }) => {
+      const idCita = idPositivo(c.acepta);
+      const cita =
+        idCita &&
+        (await citaDeEmpresa(db, idEmpresa, idCita)
+          .innerJoin('clientespersonales as p', 'p.identificacionCP', 'c.idPacienteAl')
+          .innerJoin('serviciosapp as s', 's.id', 'c.idServicioT')
+          .where('c.estadoCita', '=', 0)
+          .executeTakeFirst());
+      if (!idCita || !cita) return { Msg: NO_ACEPTAR };
+      const mensaje = await db.transaction().execute(async (trx) => {
+        // The state test and the change are one step: of two accepts, one wins.
+        const cambio = await trx
+          .updateTable('citasxpacientes')
+          .set({ estadoCita: 1 })
+          .where('idCita', '=', idCita)
+          .where('estadoCita', '=', 0)
+          .executeTakeFirst();
+        if (cambio.numUpdatedRows === 0n) return undefined;
+        const texto = await mensajeParaUsuaria(
+          trx,
+          `tu cita ha sido aceptada por: ${cita.empresa}.`,
         );
-        await paso('No se ingresa trans', log, async () => {
-          await trx
-            .insertInto('tbltransaccion')
-            .values({ idUsuaria, idEmpresa, velorasT: veloras, idCita })
-            .execute();
-          return true;
+        await notificar(trx, {
+          NotiText: texto,
+          NotiPaciente: cita.idPacienteAl,
+          NotiEmpresa: idEmpresa,
+          NotiEstado: 1,
         });
-        await paso('Sin notificacion', log, async () => {
-          await notificar(trx, {
-            NotiText: `Has ganado ${veloras} veloras!. `,
-            NotiPaciente: idUsuaria,
-            NotiEmpresa: idEmpresa,
-            NotiEstado: 3,
-            NotiTipo: 0,
-          });
-          return true;
-        });
+        return texto;
       });
-    } catch (error) {
-      if (error instanceof PasoFallido) return { Msg: error.texto };
-      throw error;
-    }
-    let mensaje: string;
-    try {
-      mensaje = await mensajeParaUsuaria(db, `Has ganado ${veloras} veloras!.`);
-    } catch (error) {
-      log.warn({ err: error }, 'no salutation drawn');
-      return { Msg: 'No muestra distincion' };
-    }
-    await pushUsuarias(db, idUsuaria, 'now', mensaje, log);
-    return { Msg: 'Se ha cerrado la cita Correctamente' };
-  });
+      if (mensaje === undefined) return null;
+      await pushUsuarias(db, cita.idPacienteAl, 'now', mensaje, request.log);
+      return { Msg: 'Cita aceptada' };
+    },
+  );
+
+  script(
+    app,
+    'empresa',
+    '/empresasPhp/cancelacita.php',
+    async (c, { db, idTitular: idEmpresa, request }) => {
+      const idCita = idPositivo(c.cancela);
+      const cita = idCita && (await citaDeEmpresa(db, idEmpresa, idCita).executeTakeFirst());
+      if (!idCita || !cita) return { Msg: NO_CANCELAR };
+      const cancelada = await db.transaction().execute(async (trx) => {
+        const cambio = await trx
+          .updateTable('citasxpacientes')
+          .set({ estadoCita: 2 })
+          .where('idCita', '=', idCita)
+          .where('idEmpresa', '=', idEmpresa)
+          .executeTakeFirst();
+        if (cambio.numUpdatedRows === 0n) return false;
+        await notificar(trx, {
+          NotiText: 'se ha cancelado la Cita',
+          NotiPaciente: cita.idPacienteAl,
+          NotiEmpresa: idEmpresa,
+          NotiEstado: 2,
+        });
+        return true;
+      });
+      if (!cancelada) return { Msg: NO_CANCELAR };
+      await avisarUsuaria(
+        db,
+        cita.idPacienteAl,
+        `tu cita ha sido cancelada por la empresa: ${cita.empresa}.`,
+        request.log,
+      );
+      return { Msg: 'Se ha Cancelado Correctamente' };
+    },
+  );
+
+  script(
+    app,
+    'empresa',
+    '/empresasPhp/asistencia.php',
+    async (c, { db, idTitular: idEmpresa, request }) => {
+      const log = request.log;
+      const idCita = idPositivo(c.asistencia);
+      const cita =
+        idCita &&
+        (await citaDeEmpresa(db, idEmpresa, idCita)
+          .where('c.estadoCita', '=', 1)
+          .where('c.asistencia', '=', 0)
+          .executeTakeFirst());
+      if (!idCita || !cita) return { Msg: NO_CERRAR };
+      const { idPacienteAl: idUsuaria, veloras } = cita;
+      try {
+        // One transaction: a failed step leaves no closed appointment without its credit.
+        await db.transaction().execute(async (trx) => {
+          await paso(NO_CERRAR, log, async () => {
+            const cambio = await trx
+              .updateTable('citasxpacientes')
+              .set({ estadoCita: 3, asistencia: 1 })
+              .where('idCita', '=', idCita)
+              .where('estadoCita', '=', 1)
+              .where('asistencia', '=', 0)
+              .executeTakeFirst();
+            return cambio.numUpdatedRows > 0n;
+          });
+          await paso('No es Posible transferir las veloras', log, () =>
+            acreditarVeloras(trx, { idUsuaria, idCita, veloras }),
+          );
+          await paso('No se ingresa trans', log, async () => {
+            await trx
+              .insertInto('tbltransaccion')
+              .values({ idUsuaria, idEmpresa, velorasT: veloras, idCita })
+              .execute();
+            return true;
+          });
+          await paso('Sin notificacion', log, async () => {
+            await notificar(trx, {
+              NotiText: `Has ganado ${veloras} veloras!. `,
+              NotiPaciente: idUsuaria,
+              NotiEmpresa: idEmpresa,
+              NotiEstado: 3,
+              NotiTipo: 0,
+            });
+            return true;
+          });
+        });
+      } catch (error) {
+        if (error instanceof PasoFallido) return { Msg: error.texto };
+        throw error;
+      }
+      let mensaje: string;
+      try {
+        mensaje = await mensajeParaUsuaria(db, `Has ganado ${veloras} veloras!.`);
+      } catch (error) {
+        log.warn({ err: error }, 'no salutation drawn');
+        return { Msg: 'No muestra distincion' };
+      }
+      await pushUsuarias(db, idUsuaria, 'now', mensaje, log);
+      return { Msg: 'Se ha cerrado la cita Correctamente' };
+    },
+  );
 
   // Only the session's business's appointments can be moved.
-  scriptEmpresa(app, '/empresasPhp/cambiacita.php', async (c, { db, idEmpresa, request }) => {
-    const idCita = idPositivo(c.idCitac);
-    const fechaCita = c.citafecha;
-    const horaCita = horaCompleta(c.citahora);
-    if (!idCita || !esFecha(fechaCita) || !horaCita) return { Msg: NO_CAMBIAR };
-    const cita = await citaDeEmpresa(db, idEmpresa, idCita).executeTakeFirst();
-    if (!cita) return { Msg: NO_CAMBIAR };
-    const cambiada = await db.transaction().execute(async (trx) => {
-      const cambio = await trx
-        .updateTable('citasxpacientes')
-        .set({ fechaCita, horaCita })
-        .where('idCita', '=', idCita)
-        .where('idEmpresa', '=', idEmpresa)
-        .executeTakeFirst();
-      if (cambio.numUpdatedRows === 0n) return false;
-      await notificar(trx, {
-        NotiText: 'se ha Cambiado la Cita',
-        NotiPaciente: cita.idPacienteAl,
-        NotiEmpresa: idEmpresa,
-        NotiEstado: 4,
+  script(
+    app,
+    'empresa',
+    '/empresasPhp/cambiacita.php',
+    async (c, { db, idTitular: idEmpresa, request }) => {
+      const idCita = idPositivo(c.idCitac);
+      const fechaCita = c.citafecha;
+      const horaCita = horaCompleta(c.citahora);
+      if (!idCita || !esFecha(fechaCita) || !horaCita) return { Msg: NO_CAMBIAR };
+      const cita = await citaDeEmpresa(db, idEmpresa, idCita).executeTakeFirst();
+      if (!cita) return { Msg: NO_CAMBIAR };
+      const cambiada = await db.transaction().execute(async (trx) => {
+        const cambio = await trx
+          .updateTable('citasxpacientes')
+          .set({ fechaCita, horaCita })
+          .where('idCita', '=', idCita)
+          .where('idEmpresa', '=', idEmpresa)
+          .executeTakeFirst();
+        if (cambio.numUpdatedRows === 0n) return false;
+        await notificar(trx, {
+          NotiText: 'se ha Cambiado la Cita',
+          NotiPaciente: cita.idPacienteAl,
+          NotiEmpresa: idEmpresa,
+          NotiEstado: 4,
+        });
+        return true;
       });
-      return true;
-    });
-    if (!cambiada) return { Msg: NO_CAMBIAR };
-    await avisarUsuaria(
-      db,
-      cita.idPacienteAl,
-      `tu cita ha sido cambiada por la empresa: ${cita.empresa}.`,
-      request.log,
-    );
-    return { Msg: 'Se ha Actualizado Correctamente' };
-  });
+      if (!cambiada) return { Msg: NO_CAMBIAR };
+      await avisarUsuaria(
+        db,
+        cita.idPacienteAl,
+        `tu cita ha sido cambiada por la empresa: ${cita.empresa}.`,
+        request.log,
+      );
+      return { Msg: 'Se ha Actualizado Correctamente' };
+    },
+  );
 }

@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Motor } from '../db/conexion';
+import type { Motor } from '../db/tablas';
 import { hoySql, sumarDias } from '../db/sql';
 import type { Tablas } from '../db/tablas';
 import {
@@ -242,27 +242,4 @@ describe.each(motores)('appointment lists and details on $nombre', (motorDePrueb
       }
     });
   });
-
-  it.each(['cargarCitas.php', 'solicitudes.php', 'cambiarcita.php'])(
-    '%s refuses a request without a session or for another business with 401 Msg 2',
-    async (script) => {
-      const { cabeceras, idEmpresa, cita } = await salon();
-      const idCita = String(await cita());
-      const campos = { filtro: '10', id: idCita, idcitas: idCita };
-      const otra = String(await crearEmpresa(db));
-      for (const [headers, empresaid] of [
-        [{}, String(idEmpresa)],
-        [{ authorization: 'Bearer ' + 'x'.repeat(43) }, String(idEmpresa)],
-        [cabeceras, otra],
-        [cabeceras, '0'],
-      ] as const) {
-        const respuesta = await prueba.app.inject({
-          url: `/empresasPhp/${script}?${new URLSearchParams({ ...campos, empresaid })}`,
-          headers,
-        });
-        expect(respuesta.statusCode).toBe(401);
-        expect(respuesta.json()).toEqual({ Msg: 2 });
-      }
-    },
-  );
 });

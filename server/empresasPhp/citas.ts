@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { esFecha, idPositivo } from '../comun/entradas';
-import { scriptEmpresa } from '../comun/rutas';
-import type { Motor } from '../db/conexion';
+import { script } from '../comun/rutas';
+import type { Motor } from '../db/tablas';
 import { anioDeFecha, hoySql, semanaDomingo } from '../db/sql';
 import type { Tablas } from '../db/tablas';
 
@@ -76,32 +76,47 @@ function fichaDeCita(db: Kysely<Tablas>, idEmpresa: number, idCita: number) {
 }
 
 export function rutasCitas(app: FastifyInstance): void {
-  scriptEmpresa(app, '/empresasPhp/cargarCitas.php', async (c, { db, motor, idEmpresa }) => {
-    if (!c.empresaid) return { Msg: 2 };
-    const consulta = filtrar(db, motor, idEmpresa, c.filtro ?? '');
-    const filas = consulta
-      ? await consulta
-          .select([...COLUMNAS_DE_CITA, 'c.precioAdquirido', 'c.notaComentario', 'c.estadoCita'])
-          .orderBy('c.idCita', 'desc')
-          .execute()
-      : [];
-    return filas.length > 0 ? { Datos: filas } : { Msg: 1 };
-  });
+  script(
+    app,
+    'empresa',
+    '/empresasPhp/cargarCitas.php',
+    async (c, { db, motor, idTitular: idEmpresa }) => {
+      if (!c.empresaid) return { Msg: 2 };
+      const consulta = filtrar(db, motor, idEmpresa, c.filtro ?? '');
+      const filas = consulta
+        ? await consulta
+            .select([...COLUMNAS_DE_CITA, 'c.precioAdquirido', 'c.notaComentario', 'c.estadoCita'])
+            .orderBy('c.idCita', 'desc')
+            .execute()
+        : [];
+      return filas.length > 0 ? { Datos: filas } : { Msg: 1 };
+    },
+  );
 
-  scriptEmpresa(app, '/empresasPhp/solicitudes.php', async (c, { db, idEmpresa }) => {
-    if (!c.empresaid) return { Msg: 1 };
-    if (!c.id) return null;
-    const idCita = idPositivo(c.id);
-    const fila = idCita && (await fichaDeCita(db, idEmpresa, idCita).executeTakeFirst());
-    return fila ? { Datos: [fila] } : { Msg: NO_VISUALIZAR };
-  });
+  script(
+    app,
+    'empresa',
+    '/empresasPhp/solicitudes.php',
+    async (c, { db, idTitular: idEmpresa }) => {
+      if (!c.empresaid) return { Msg: 1 };
+      if (!c.id) return null;
+      const idCita = idPositivo(c.id);
+      const fila = idCita && (await fichaDeCita(db, idEmpresa, idCita).executeTakeFirst());
+      return fila ? { Datos: [fila] } : { Msg: NO_VISUALIZAR };
+    },
+  );
 
   // Only the session's business's appointments; another's answers no Datos.
-  scriptEmpresa(app, '/empresasPhp/cambiarcita.php', async (c, { db, idEmpresa }) => {
-    const idCita = idPositivo(c.idcitas);
-    const fila =
-      idCita &&
-      (await fichaDeCita(db, idEmpresa, idCita).select('p.identificacionCP').executeTakeFirst());
-    return fila ? { Datos: [fila] } : null;
-  });
+  script(
+    app,
+    'empresa',
+    '/empresasPhp/cambiarcita.php',
+    async (c, { db, idTitular: idEmpresa }) => {
+      const idCita = idPositivo(c.idcitas);
+      const fila =
+        idCita &&
+        (await fichaDeCita(db, idEmpresa, idCita).select('p.identificacionCP').executeTakeFirst());
+      return fila ? { Datos: [fila] } : null;
+    },
+  );
 }

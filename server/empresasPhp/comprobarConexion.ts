@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { script } from '../comun/rutas';
+import { sonda } from '../comun/rutas';
 
 export function rutasComprobarConexion(app: FastifyInstance): void {
-  script(app, '/empresasPhp/comprobarConexion.php', (campos, _request, reply) => {
+  sonda(app, '/empresasPhp/comprobarConexion.php', (campos, { reply }) => {
     const callback =
       campos.callback === undefined ? undefined : campos.callback.replace(/[^A-Za-z0-9$_]/g, '');
     reply.type(
@@ -15,5 +15,5 @@ export function rutasComprobarConexion(app: FastifyInstance): void {
     return reply.send(callback === undefined ? cuerpo : `${callback}(${cuerpo})`);
   });
 
-  script(app, '/empresasPhp/comprobarc.php', () => ({ conexion: 2 }));
+  sonda(app, '/empresasPhp/comprobarc.php', () => ({ conexion: 2 }));
 }

@@ -78,9 +78,8 @@ function correoDeRestablecimiento(config: Config, para: string, clave: string): 
 export function rutasCuenta(app: FastifyInstance): void {
   const cartero = crearCartero(app.config, app.log);
 
-  script(app, '/empresasPhp/login.php', async (c) => {
+  script(app, 'publico', '/empresasPhp/login.php', async (c, { db }) => {
     const email = c.loginEmail ?? '';
-    const { db } = await app.baseDatos();
     // Self-enrolled businesses may have no address: an empty one names no account.
     const empresa =
       email === ''
@@ -105,7 +104,7 @@ export function rutasCuenta(app: FastifyInstance): void {
     };
   });
 
-  script(app, '/empresasPhp/registro.php', async (c) => {
+  script(app, 'publico', '/empresasPhp/registro.php', async (c, { db }) => {
     const nombre = c.registerName ?? '';
     const email = c.registerEmail ?? '';
     const clave = c.registerPassword ?? '';
@@ -119,7 +118,6 @@ export function rutasCuenta(app: FastifyInstance): void {
     }
     if (!esEnteroDeForma(c.tipo)) return { Msg: parrafoError('Ingresa el sector de su Empresa') };
 
-    const { db } = await app.baseDatos();
     const ocupado = await registroOcupado(db, nombre, email);
     if (ocupado !== undefined) return { Msg: ocupado };
     const hash = await hashClave(clave);
@@ -151,10 +149,9 @@ export function rutasCuenta(app: FastifyInstance): void {
     };
   });
 
-  script(app, '/empresasPhp/olvido.php', async (c, request) => {
+  script(app, 'publico', '/empresasPhp/olvido.php', async (c, { db, request }) => {
     const email = c.olvidoEmail ?? '';
     if (email === '') return { Msg: 1 };
-    const { db } = await app.baseDatos();
     const empresa = await db
       .selectFrom('empresas')
       .select('idReg')
@@ -175,8 +172,7 @@ export function rutasCuenta(app: FastifyInstance): void {
     };
   });
 
-  script(app, '/empresasPhp/cerrarSesion.php', async (_c, request) => {
-    const { db } = await app.baseDatos();
+  script(app, 'publico', '/empresasPhp/cerrarSesion.php', async (_c, { db, request }) => {
     await cerrarSesion(db, request);
   });
 }

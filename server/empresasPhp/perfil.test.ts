@@ -111,25 +111,13 @@ describe.each(motores)('the business profile on $nombre', (motor: MotorDePrueba)
     expect(respuesta.json().Datos[0]).toMatchObject({ idReg: idOtra, tipoEmpresa: null });
   });
 
-  it('answers null for an empty empresaid, and 401 without the session or for another business', async () => {
-    expect((await cargar('empresaid=')).json()).toBeNull();
-    for (const [consulta, headers] of [
-      [`empresaid=${idEmpresa}`, {}],
-      ['empresaid=', {}],
-      [`empresaid=${idEmpresa}`, { authorization: 'Bearer ' + 'x'.repeat(43) }],
-      [`empresaid=${idOtra}`, sesion],
-    ] as const) {
-      const respuesta = await cargar(consulta, headers);
-      expect(respuesta.statusCode).toBe(401);
-      expect(respuesta.json()).toEqual({ Msg: 2 });
-    }
+  it('answers null for an empty empresaid', async () => {
+    expect((await cargar('empresaid=', sesion)).json()).toBeNull();
   });
 
-  it('says so when the session outlives its business', async () => {
+  it('ends the session of a business that no longer exists', async () => {
     const sinEmpresa = await sesionDeEmpresa(prueba.app, 987654);
-    expect((await cargar('empresaid=987654', sinEmpresa)).json()).toEqual({
-      Msg: 'No se Encuentra el Perfil Empresarial',
-    });
+    expect((await cargar('empresaid=987654', sinEmpresa)).statusCode).toBe(401);
   });
 });
 

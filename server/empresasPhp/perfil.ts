@@ -7,7 +7,7 @@ import { SIN_SESION_EMPRESA, SesionNoValida } from '../comun/errores';
 import { cuantos } from '../comun/generadorID';
 import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/entradas';
 import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
-import { script, scriptEmpresa, type Campos, type ContextoEmpresa } from '../comun/rutas';
+import { script, type Campos, type ContextoCuenta } from '../comun/rutas';
 import { cerrarOtrasSesiones } from '../comun/sesiones';
 import { ahoraEn } from '../db/sql';
 import { MAXIMO_CLAVE, MINIMO_CLAVE } from './cuenta';
@@ -102,7 +102,7 @@ type Seccion = { imagenPrincipal: string } | { Msg: string };
 async function seccionFoto(
   foto: Foto,
   esSuya: boolean,
-  { db, idEmpresa, request }: ContextoEmpresa,
+  { db, idTitular: idEmpresa, request }: ContextoCuenta,
 ): Promise<Seccion> {
   const ext = extension(foto.nombreSubido);
   if (!EXTENSIONES_FOTO.includes(ext)) return { Msg: parrafoError('Sube Una Foto') };
@@ -120,7 +120,7 @@ async function seccionFoto(
 async function seccionClave(
   c: Campos,
   claveGuardada: string | undefined,
-  { db, idEmpresa, request }: ContextoEmpresa,
+  { db, idTitular: idEmpresa, request }: ContextoCuenta,
 ): Promise<Seccion> {
   if (
     claveGuardada === undefined ||
@@ -145,7 +145,7 @@ async function seccionClave(
 async function seccionPerfil(
   c: Campos,
   esSuya: boolean,
-  { db, idEmpresa }: ContextoEmpresa,
+  { db, idTitular: idEmpresa }: ContextoCuenta,
 ): Promise<Seccion> {
   if (!esSuya) return { Msg: parrafoError('No es Posible Actualizar el Telefono') };
   if (!esEnteroDeForma(c.updateTipo)) return { Msg: parrafoError('Selecione su tipo de empresa') };
@@ -166,32 +166,36 @@ async function seccionPerfil(
 }
 
 export function rutasPerfil(app: FastifyInstance): void {
-  scriptEmpresa(app, '/empresasPhp/cargardatosperfil.php', async (c, { db, idEmpresa }) => {
-    if ((c.empresaid ?? '') === '') return null;
-    const fila = await db
-      .selectFrom('empresas')
-      .leftJoin('tipoempresa', 'tipoempresa.idReg', 'empresas.idTipoEmpresa')
-      .select([
-        'empresas.idReg',
-        'empresas.empresa',
-        'empresas.imagenPrincipal',
-        'empresas.celular',
-        'empresas.telefono',
-        'empresas.paginaWeb',
-        'empresas.direccion',
-        'empresas.descripcion',
-        'empresas.email',
-        'tipoempresa.tipoEmpresa',
-        'empresas.idCiudad',
-      ])
-      .where('empresas.idReg', '=', idEmpresa)
-      .executeTakeFirst();
-    if (fila === undefined) return { Msg: 'No se Encuentra el Perfil Empresarial' };
-    return { Datos: [fila], imagenPrincipal: fila.imagenPrincipal };
-  });
+  script(
+    app,
+    'empresaRegistrada',
+    '/empresasPhp/cargardatosperfil.php',
+    async (c, { db, idTitular: idEmpresa }) => {
+      if ((c.empresaid ?? '') === '') return null;
+      const fila = await db
+        .selectFrom('empresas')
+        .leftJoin('tipoempresa', 'tipoempresa.idReg', 'empresas.idTipoEmpresa')
+        .select([
+          'empresas.idReg',
+          'empresas.empresa',
+          'empresas.imagenPrincipal',
+          'empresas.celular',
+          'empresas.telefono',
+          'empresas.paginaWeb',
+          'empresas.direccion',
+          'empresas.descripcion',
+          'empresas.email',
+          'tipoempresa.tipoEmpresa',
+          'empresas.idCiudad',
+        ])
+        .where('empresas.idReg', '=', idEmpresa)
+        .executeTakeFirst();
+      if (fila === undefined) return { Msg: 'No se Encuentra el Perfil Empresarial' };
+      return { Datos: [fila], imagenPrincipal: fila.imagenPrincipal };
+    },
+  );
 
-  script(app, '/empresasPhp/cargartipo.php', async () => {
-    const { db } = await app.baseDatos();
+  script(app, 'publico', '/empresasPhp/cargartipo.php', async (_c, { db }) => {
     const filas = await db
       .selectFrom('tipoempresa')
       .select(['idReg', 'tipoEmpresa'])
@@ -200,14 +204,14 @@ export function rutasPerfil(app: FastifyInstance): void {
     return filas.length === 0 ? null : { Datos: filas };
   });
 
-  scriptEmpresa(app, '/empresasPhp/actualizar.php', async (consulta, contexto) => {
+  script(app, 'empresaRegistrada', '/empresasPhp/actualizar.php', async (consulta, contexto) => {
     const envio = await leerEnvio(contexto.request, consulta);
     if ('rechazo' in envio) return envio.rechazo;
     const { campos: c, foto } = envio;
     const largo = campoDemasiadoLargo(c, LARGOS_ACTUALIZAR);
     if (largo !== undefined) return { Msg: largo };
 
-    const { db, idEmpresa } = contexto;
+    const { db, idTitular: idEmpresa } = contexto;
     const empresa = await db
       .selectFrom('empresas')
       .select(['email', 'clave'])

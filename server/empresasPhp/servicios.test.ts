@@ -354,18 +354,4 @@ describe.each(motores)('business services on $nombre', (motor) => {
       expect(vacio.cuerpo).toEqual({ Datos: [] });
     }
   });
-
-  it.each([
-    'cargarServicios.php',
-    'cargarcategorias.php',
-    'cargarServiciosItem.php',
-    'agregarServicio.php',
-    'editarServicio.php',
-  ])('%s answers 401 Msg 2 without a session or for another business', async (script) => {
-    const sinSesion = await pedir(script, alta(), {} as { authorization: string });
-    expect(sinSesion).toEqual({ estado: 401, cuerpo: { Msg: 2 } });
-    const ajena = await pedir(script, alta({ empresaid: String(otro) }));
-    expect(ajena).toEqual({ estado: 401, cuerpo: { Msg: 2 } });
-    expect(await filas()).toEqual([]);
-  });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { idPositivo } from '../comun/entradas';
-import { scriptEmpresa, type Campos } from '../comun/rutas';
+import { script, type Campos } from '../comun/rutas';
 import { comisionDe, type Comision } from '../comun/veloras';
 import type { Tablas } from '../db/tablas';
 
@@ -98,39 +98,44 @@ async function servicioDeCategoria(
 }
 
 export function rutasServicios(app: FastifyInstance): void {
-  scriptEmpresa(app, '/empresasPhp/cargarServicios.php', async (c, { db, idEmpresa }) => {
-    // The page counters inicioS and acomuladorS are always 0: the whole list goes at once.
-    if (c.idservicio !== undefined) {
-      const idRegS = idPositivo(c.idservicio);
-      const fila = idRegS
-        ? await serviciosDeEmpresa(db, idEmpresa)
-            .select([
-              'se.idRegS',
-              'sa.nombre as nombreServicio',
-              'se.precioServicio',
-              'se.descripcionCorta',
-              'se.descripcionEmpresa',
-              'sa.img as imagenServicio',
-            ])
-            .where('se.idRegS', '=', idRegS)
-            .executeTakeFirst()
-        : undefined;
-      return fila ? { Datos: [fila] } : { Msg: TEXTOS.noEncontrado };
-    }
-    const filas = await serviciosDeEmpresa(db, idEmpresa)
-      .select([
-        'se.idRegS as idServicio',
-        'sa.nombre as nombreServicio',
-        'se.precioServicio',
-        'sa.img as imagenServicio',
-      ])
-      .orderBy('sa.nombre')
-      .orderBy('se.idRegS')
-      .execute();
-    return filas.length === 0 ? { Msg: 1 } : { Datos: filas };
-  });
+  script(
+    app,
+    'empresa',
+    '/empresasPhp/cargarServicios.php',
+    async (c, { db, idTitular: idEmpresa }) => {
+      // The page counters inicioS and acomuladorS are always 0: the whole list goes at once.
+      if (c.idservicio !== undefined) {
+        const idRegS = idPositivo(c.idservicio);
+        const fila = idRegS
+          ? await serviciosDeEmpresa(db, idEmpresa)
+              .select([
+                'se.idRegS',
+                'sa.nombre as nombreServicio',
+                'se.precioServicio',
+                'se.descripcionCorta',
+                'se.descripcionEmpresa',
+                'sa.img as imagenServicio',
+              ])
+              .where('se.idRegS', '=', idRegS)
+              .executeTakeFirst()
+          : undefined;
+        return fila ? { Datos: [fila] } : { Msg: TEXTOS.noEncontrado };
+      }
+      const filas = await serviciosDeEmpresa(db, idEmpresa)
+        .select([
+          'se.idRegS as idServicio',
+          'sa.nombre as nombreServicio',
+          'se.precioServicio',
+          'sa.img as imagenServicio',
+        ])
+        .orderBy('sa.nombre')
+        .orderBy('se.idRegS')
+        .execute();
+      return filas.length === 0 ? { Msg: 1 } : { Datos: filas };
+    },
+  );
 
-  scriptEmpresa(app, '/empresasPhp/cargarcategorias.php', async (_c, { db }) => {
+  script(app, 'empresa', '/empresasPhp/cargarcategorias.php', async (_c, { db }) => {
     const filas = await db
       .selectFrom('categorias')
       .select(['idCategoria as idcategoria', 'nombreCategoria'])
@@ -141,7 +146,7 @@ export function rutasServicios(app: FastifyInstance): void {
     return { Datos: filas };
   });
 
-  scriptEmpresa(app, '/empresasPhp/cargarServiciosItem.php', async (c, { db }) => {
+  script(app, 'empresa', '/empresasPhp/cargarServiciosItem.php', async (c, { db }) => {
     const idCategoria = idPositivo(c.buscar);
     if (!idCategoria) return { Datos: [] };
     const filas = await db
@@ -155,59 +160,75 @@ export function rutasServicios(app: FastifyInstance): void {
     return { Datos: filas };
   });
 
-  scriptEmpresa(app, '/empresasPhp/agregarServicio.php', async (c, { db, idEmpresa }) => {
-    if ((c.categoria ?? '') === '' || (c.servicio ?? '') === '')
-      return { Msg: TEXTOS.faltanCampos };
-    const oferta = leerOferta(c);
-    if (typeof oferta === 'string') return { Msg: oferta };
-    if (oferta.comision === undefined) return { Msg: TEXTOS.sinComision };
-    const idCategoria = idPositivo(c.categoria);
-    const idServicio = idPositivo(c.servicio);
-    if (!idCategoria || !idServicio || !(await servicioDeCategoria(db, idCategoria, idServicio))) {
-      return { Msg: TEXTOS.servicioNoValido };
-    }
-    // The unique pair decides in one statement, so two taps at once add one row.
-    const resultado = await db
-      .insertInto('serviciosempresa')
-      .values({
-        idEmpresa,
-        idServicio,
-        precioServicio: oferta.precioServicio,
-        precioMax: oferta.precioServicio,
-        descripcionCorta: oferta.descripcionCorta,
-        descripcionEmpresa: oferta.descripcionEmpresa,
-        ...oferta.comision,
-        porcentajeUsuario: 0,
-        citaDespues: 0,
-        activo: 1,
-      })
-      .onConflict((oc) => oc.columns(['idEmpresa', 'idServicio']).doNothing())
-      .executeTakeFirst();
-    return {
-      Msg:
-        Number(resultado.numInsertedOrUpdatedRows ?? 0) === 0 ? TEXTOS.yaOfrecido : TEXTOS.agregado,
-    };
-  });
+  script(
+    app,
+    'empresa',
+    '/empresasPhp/agregarServicio.php',
+    async (c, { db, idTitular: idEmpresa }) => {
+      if ((c.categoria ?? '') === '' || (c.servicio ?? '') === '')
+        return { Msg: TEXTOS.faltanCampos };
+      const oferta = leerOferta(c);
+      if (typeof oferta === 'string') return { Msg: oferta };
+      if (oferta.comision === undefined) return { Msg: TEXTOS.sinComision };
+      const idCategoria = idPositivo(c.categoria);
+      const idServicio = idPositivo(c.servicio);
+      if (
+        !idCategoria ||
+        !idServicio ||
+        !(await servicioDeCategoria(db, idCategoria, idServicio))
+      ) {
+        return { Msg: TEXTOS.servicioNoValido };
+      }
+      // The unique pair decides in one statement, so two taps at once add one row.
+      const resultado = await db
+        .insertInto('serviciosempresa')
+        .values({
+          idEmpresa,
+          idServicio,
+          precioServicio: oferta.precioServicio,
+          precioMax: oferta.precioServicio,
+          descripcionCorta: oferta.descripcionCorta,
+          descripcionEmpresa: oferta.descripcionEmpresa,
+          ...oferta.comision,
+          porcentajeUsuario: 0,
+          citaDespues: 0,
+          activo: 1,
+        })
+        .onConflict((oc) => oc.columns(['idEmpresa', 'idServicio']).doNothing())
+        .executeTakeFirst();
+      return {
+        Msg:
+          Number(resultado.numInsertedOrUpdatedRows ?? 0) === 0
+            ? TEXTOS.yaOfrecido
+            : TEXTOS.agregado,
+      };
+    },
+  );
 
-  scriptEmpresa(app, '/empresasPhp/editarServicio.php', async (c, { db, idEmpresa }) => {
-    const idRegS = idPositivo(c.idservicio);
-    if (!idRegS) return { Msg: TEXTOS.noEncontrado };
-    const oferta = leerOferta(c);
-    if (typeof oferta === 'string') return { Msg: oferta };
-    const resultado = await db
-      .updateTable('serviciosempresa')
-      .set({
-        precioServicio: oferta.precioServicio,
-        descripcionCorta: oferta.descripcionCorta,
-        descripcionEmpresa: oferta.descripcionEmpresa,
-        // The edit screen does not show the current commission, so leaving it empty keeps it.
-        ...oferta.comision,
-      })
-      .where('idRegS', '=', idRegS)
-      .where('idEmpresa', '=', idEmpresa)
-      .executeTakeFirst();
-    return {
-      Msg: Number(resultado.numUpdatedRows) === 0 ? TEXTOS.noEncontrado : TEXTOS.actualizado,
-    };
-  });
+  script(
+    app,
+    'empresa',
+    '/empresasPhp/editarServicio.php',
+    async (c, { db, idTitular: idEmpresa }) => {
+      const idRegS = idPositivo(c.idservicio);
+      if (!idRegS) return { Msg: TEXTOS.noEncontrado };
+      const oferta = leerOferta(c);
+      if (typeof oferta === 'string') return { Msg: oferta };
+      const resultado = await db
+        .updateTable('serviciosempresa')
+        .set({
+          precioServicio: oferta.precioServicio,
+          descripcionCorta: oferta.descripcionCorta,
+          descripcionEmpresa: oferta.descripcionEmpresa,
+          // The edit screen does not show the current commission, so leaving it empty keeps it.
+          ...oferta.comision,
+        })
+        .where('idRegS', '=', idRegS)
+        .where('idEmpresa', '=', idEmpresa)
+        .executeTakeFirst();
+      return {
+        Msg: Number(resultado.numUpdatedRows) === 0 ? TEXTOS.noEncontrado : TEXTOS.actualizado,
+      };
+    },
+  );
 }

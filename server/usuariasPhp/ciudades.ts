@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { script } from '../comun/rutas';
 
 export function rutasCiudades(app: FastifyInstance): void {
-  script(app, '/usuariasPhp/cargarCiudadesR.php', async () => {
-    const { db } = await app.baseDatos();
+  script(app, 'publico', '/usuariasPhp/cargarCiudadesR.php', async (_c, { db }) => {
     return db
       .selectFrom('ciudades')
       .select(['codMupio', 'nombreMupio'])
