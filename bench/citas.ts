@@ -12,6 +12,7 @@ import { abrirSesion } from '../server/comun/sesiones';
 import { leerConfig } from '../server/config';
 import { motorEn } from '../server/pruebas';
 import type { Tablas } from '../server/db/tablas';
+import { fijarZonaDelProceso } from '../server/comun/fechas';
 
 const CONEXIONES = 50;
 const CITAS_LISTADAS = 1000;
@@ -128,6 +129,7 @@ const cifras = (r: autocannon.Result) => ({
 // A database of its own for the run.
 const base = await motorEn(servidorPostgres).crear();
 const config = leerConfig({ LOG_LEVEL: 'silent', ...base.entorno });
+fijarZonaDelProceso(config.appTimezone);
 const app = await construirApp({ config });
 try {
   const { db, motor } = await app.baseDatos();

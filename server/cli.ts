@@ -4,6 +4,7 @@ import { abrirBaseDatos, motorDe, proveedorBaseDatos } from './db/conexion';
 import { BaseNoVacia, cargarDemo } from './db/demo';
 import { migrar } from './db/migrar';
 import type { Tablas } from './db/tablas';
+import { fijarZonaDelProceso } from './comun/fechas';
 
 const USO =
   'usage: npm run admin -- migrar | demo | activarEmpresa <email> | administrador <email>';
@@ -62,6 +63,7 @@ async function conBase(config: Config, accion: (db: Kysely<Tablas>) => Promise<n
 async function main(argumentos: string[]): Promise<number> {
   const [orden, correo] = argumentos;
   const config = leerConfig();
+  fijarZonaDelProceso(config.appTimezone);
   switch (orden) {
     case 'migrar': {
       const base = await abrirBaseDatos(config);

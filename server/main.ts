@@ -2,8 +2,10 @@ import { construirApp } from './app';
 import { leerConfig } from './config';
 import { proveedorBaseDatos, type BaseDatos } from './db/conexion';
 import { cargarDemo, estaVacia } from './db/demo';
+import { fijarZonaDelProceso } from './comun/fechas';
 
 const config = leerConfig();
+fijarZonaDelProceso(config.appTimezone);
 const proveedor = proveedorBaseDatos(config);
 const app = await construirApp({ config, proveedor });
 

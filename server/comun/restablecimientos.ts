@@ -77,15 +77,3 @@ export async function restablecimientoVigente(
   if (fila === undefined || !(await verificarClave(clave, fila.hashClave))) return undefined;
   return fila.hashClave;
 }
-
-/** The date as the recovery mails write it: 2015-Jul-27, in the given time zone. */
-export function fechaDelFormulario(zona: string, instante: Date = new Date()): string {
-  const partes = new Intl.DateTimeFormat('en-US', {
-    timeZone: zona,
-    year: 'numeric',
-    month: 'short',
-    day: '2-digit',
-  }).formatToParts(instante);
-  const parte = (tipo: string) => partes.find((p) => p.type === tipo)?.value ?? '';
-  return `${parte('year')}-${parte('month')}-${parte('day')}`;
-}

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leerConfig } from '../config';
 import { motores, type BaseDePrueba } from '../pruebas';
 import { abrirBaseDatos, type BaseDatos } from './conexion';
-import { ahoraEn, hoyEn } from './sql';
+import { ahoraEn, fijarZonaDelProceso, hoyEn } from '../comun/fechas';
 
 describe('the embedded database clock', () => {
   let prueba: BaseDePrueba;
@@ -12,10 +12,12 @@ describe('the embedded database clock', () => {
   const zona = 'Pacific/Kiritimati';
 
   beforeAll(async () => {
+    fijarZonaDelProceso(zona);
     prueba = await motores[0].crear();
     base = await abrirBaseDatos(leerConfig({ ...prueba.entorno, APP_TIMEZONE: zona }));
   });
   afterAll(async () => {
+    fijarZonaDelProceso(leerConfig({}).appTimezone);
     await base?.cerrar();
     await prueba?.limpiar();
   });

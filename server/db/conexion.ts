@@ -14,7 +14,7 @@ export interface BaseDatos {
   cerrar(): Promise<void>;
 }
 
-type ConfigBaseDatos = Pick<Config, 'databaseUrl' | 'dataDir' | 'appTimezone'>;
+type ConfigBaseDatos = Pick<Config, 'databaseUrl' | 'dataDir'>;
 
 // Dates stay "yyyy-mm-dd" text and counts are plain numbers, as on SQLite.
 pg.types.setTypeParser(pg.types.builtins.DATE, (valor) => valor);
@@ -35,9 +35,6 @@ export async function abrirBaseDatos(config: ConfigBaseDatos): Promise<BaseDatos
     pool.on('error', () => {});
     db = new Kysely<Tablas>({ dialect: new PostgresDialect({ pool }) });
   } else {
-    // The embedded database reads "today" (day filters, NotiFecha) from this
-    // process's clock, which must then keep the business's time zone.
-    process.env.TZ = config.appTimezone;
     mkdirSync(config.dataDir, { recursive: true });
     const archivo = new Database(join(config.dataDir, 'velora.db'));
     archivo.pragma('journal_mode = WAL');

@@ -13,7 +13,7 @@ import {
   type AppDePrueba,
 } from '../pruebas';
 import { BaseNoVacia, cargarDemo, estaVacia } from './demo';
-import { hoyEn, sumarDias } from './sql';
+import { hoyEn, sumarDias } from '../comun/fechas';
 import type { Tablas } from './tablas';
 
 const ZONA = 'America/Bogota';

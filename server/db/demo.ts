@@ -5,7 +5,7 @@ import { hashClave } from '../comun/claves';
 import { generadorID } from '../comun/generadorID';
 import { acreditarVeloras, comisionDe, velorasDe } from '../comun/veloras';
 import type { Config } from '../config';
-import { hoyEn, sumarDias } from './sql';
+import { hoyEn, sumarDias } from '../comun/fechas';
 import type { EstadoCita, FamiliaCategoria, Tablas } from './tablas';
 import { DISTINCIONES } from '../../app/shell/distinciones';
 

@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appDePrueba, motores, type AppDePrueba } from '../pruebas';
 import type { BaseDatos } from './conexion';
-import { anioDeFecha, hoySql, hoyEn, semanaDomingo } from './sql';
+import { hoyEn } from '../comun/fechas';
+import { anioDeFecha, hoySql, semanaDomingo } from './sql';
 
 describe.each(motores)('date helpers on $nombre', (motor) => {
   let prueba: AppDePrueba;

@@ -16,39 +16,6 @@ export function motorDeKysely(db: Kysely<any>): Motor {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-function partes(zona: string, instante: Date): Record<string, string> {
-  const formato = new Intl.DateTimeFormat('en-CA', {
-    timeZone: zona,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
-  return Object.fromEntries(formato.formatToParts(instante).map((p) => [p.type, p.value]));
-}
-
-/** The calendar date 'yyyy-mm-dd' in an IANA time zone. */
-export function hoyEn(zona: string, instante: Date = new Date()): string {
-  const p = partes(zona, instante);
-  return `${p.year}-${p.month}-${p.day}`;
-}
-
-/** Date and time 'yyyy-mm-dd HH:MM:SS' in an IANA time zone, the form of `NotiFecha`. */
-export function ahoraEn(zona: string, instante: Date = new Date()): string {
-  const p = partes(zona, instante);
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
-}
-
-/** A 'yyyy-mm-dd' date moved by whole days (negative goes back). */
-export function sumarDias(fecha: string, dias: number): string {
-  const [anio, mes, dia] = fecha.split('-').map(Number);
-  // Calendar arithmetic in UTC has no daylight-saving gaps.
-  return new Date(Date.UTC(anio, mes - 1, dia + dias)).toISOString().slice(0, 10);
-}
-
 /** The database's own today as 'yyyy-mm-dd' (the database server's clock). */
 export function hoySql(motor: Motor): RawBuilder<string> {
   return motor === 'postgres'

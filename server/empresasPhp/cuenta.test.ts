@@ -5,8 +5,7 @@ import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verificarClave } from '../comun/claves';
-import { fechaDelFormulario } from '../comun/restablecimientos';
-import { hoyEn } from '../db/sql';
+import { fechaDelFormulario, hoyEn } from '../comun/fechas';
 import {
   appDePrueba,
   baseDe,

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { hashClave, verificarClave } from '../comun/claves';
 import { crearCartero, type Correo } from '../comun/correo';
-import { cuantos, generadorID } from '../comun/generadorID';
+import { cuantos } from '../comun/cuantos';
+import { fechaDelFormulario } from '../comun/fechas';
+import { generadorID } from '../comun/generadorID';
 import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/entradas';
 import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
 import {
   abrirRestablecimiento,
   anularRestablecimiento,
-  fechaDelFormulario,
   restablecimientoVigente,
 } from '../comun/restablecimientos';
 import { script } from '../comun/rutas';

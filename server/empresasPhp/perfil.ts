@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashClave, verificarClave } from '../comun/claves';
 import { SIN_SESION_EMPRESA, SesionNoValida } from '../comun/errores';
-import { cuantos } from '../comun/generadorID';
+import { cuantos } from '../comun/cuantos';
 import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/entradas';
 import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
 import { script, type Campos, type ContextoCuenta } from '../comun/rutas';
 import { cerrarOtrasSesiones } from '../comun/sesiones';
-import { ahoraEn } from '../db/sql';
+import { ahoraEn } from '../comun/fechas';
 import { MAXIMO_CLAVE, MINIMO_CLAVE } from './cuenta';
 
 const LARGOS_ACTUALIZAR: Largos = {
