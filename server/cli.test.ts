@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leerConfig } from './config';
 import { abrirBaseDatos, type BaseDatos } from './db/conexion';
+import { abrirSesion } from './comun/sesiones';
 import { crearEmpresa, motores, type BaseDePrueba } from './pruebas';
 
 const raiz = fileURLToPath(new URL('..', import.meta.url));
@@ -53,7 +54,7 @@ describe.each(motores)('operator commands on $nombre', (motor) => {
       const { codigo, error } = await admin(...argumentos);
       expect(codigo).toBe(2);
       expect(error).toContain(
-        'usage: npm run admin -- migrar | demo | activarEmpresa <email> | administrador <email>',
+        'usage: npm run admin -- migrar | demo | activarEmpresa <email> | desactivarEmpresa <email> | administrador <email>',
       );
     }
   });
@@ -96,6 +97,39 @@ describe.each(motores)('operator commands on $nombre', (motor) => {
       db.selectFrom('empresas').select(['email', 'activo']).where('activo', '=', 0).execute(),
     );
     expect(filas).toEqual([]);
+  });
+
+  it('deactivates a business and ends its sessions, and only its own', async () => {
+    const { sesiones } = await conBase(async ({ db }) => {
+      const cerrada = await crearEmpresa(db, { email: 'cierra@velora.app' });
+      const vecina = await crearEmpresa(db, { email: 'vecina@velora.app' });
+      await abrirSesion(db, 'empresa', cerrada, 1);
+      await abrirSesion(db, 'empresa', vecina, 1);
+      return { sesiones: [cerrada, vecina] };
+    });
+    const desactivar = await admin('desactivarEmpresa', 'cierra@velora.app');
+    expect(desactivar.codigo).toBe(0);
+    expect(desactivar.salida).toContain('is no longer active');
+    const despues = await conBase(async ({ db }) => ({
+      activo: await db
+        .selectFrom('empresas')
+        .select(['idReg', 'activo'])
+        .where('idReg', 'in', sesiones)
+        .orderBy('idReg')
+        .execute(),
+      sesiones: await db
+        .selectFrom('sesiones')
+        .select('idTitular')
+        .where('idTitular', 'in', sesiones)
+        .execute(),
+    }));
+    expect(despues).toEqual({
+      activo: [
+        { idReg: sesiones[0], activo: 0 },
+        { idReg: sesiones[1], activo: 1 },
+      ],
+      sesiones: [{ idTitular: sesiones[1] }],
+    });
   });
 
   it('marks a consumer as administrator and no one else', async () => {

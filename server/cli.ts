@@ -3,44 +3,80 @@ import { leerConfig, type Config } from './config';
 import { abrirBaseDatos, motorDe, proveedorBaseDatos } from './db/conexion';
 import { BaseNoVacia, cargarDemo } from './db/demo';
 import { migrar } from './db/migrar';
-import type { Tablas } from './db/tablas';
+import type { Tablas, TipoTitular } from './db/tablas';
 import { fijarZonaDelProceso } from './comun/fechas';
 
 const USO =
-  'usage: npm run admin -- migrar | demo | activarEmpresa <email> | administrador <email>';
+  'usage: npm run admin -- migrar | demo | activarEmpresa <email> | desactivarEmpresa <email> | administrador <email>';
 
-/** Accounts an operator command switches a flag on, found by their sign-in address. */
-const MARCAS = {
+/** An account flag an operator command sets, the account found by its sign-in address. */
+interface Marca {
+  tabla: 'empresas' | 'clientespersonales';
+  correo: string;
+  nombre: string;
+  id: string;
+  bandera: string;
+  valor: 0 | 1;
+  quien: string;
+  hecho: string;
+  /** The account's sessions end with the change. */
+  cierraSesiones?: TipoTitular;
+}
+
+const MARCAS: Record<'activarEmpresa' | 'desactivarEmpresa' | 'administrador', Marca> = {
   activarEmpresa: {
     tabla: 'empresas',
     correo: 'email',
     nombre: 'empresa',
+    id: 'idReg',
     bandera: 'activo',
+    valor: 1,
     quien: 'business',
     hecho: 'is active and may sign in',
+  },
+  desactivarEmpresa: {
+    tabla: 'empresas',
+    correo: 'email',
+    nombre: 'empresa',
+    id: 'idReg',
+    bandera: 'activo',
+    valor: 0,
+    quien: 'business',
+    hecho: 'is no longer active: its sessions are ended and it cannot sign in',
+    cierraSesiones: 'empresa',
   },
   administrador: {
     tabla: 'clientespersonales',
     correo: 'correo',
     nombre: 'nombreCP',
+    id: 'identificacionCP',
     bandera: 'administrador',
+    valor: 1,
     quien: 'consumer',
     hecho: 'is an administrator',
   },
-} as const;
-
-type Marca = (typeof MARCAS)[keyof typeof MARCAS];
+};
 
 async function marcar(db: Kysely<Tablas>, marca: Marca, correo: string): Promise<number> {
-  // One shape for both tables, which Kysely cannot follow through a variable name.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const base = db as unknown as Kysely<any>;
-  const fila = await base
-    .updateTable(marca.tabla)
-    .set({ [marca.bandera]: 1 })
-    .where(marca.correo, '=', correo)
-    .returning(marca.nombre)
-    .executeTakeFirst();
+  const fila = await db.transaction().execute(async (trx) => {
+    // One shape for both tables, which Kysely cannot follow through a variable name.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const base = trx as unknown as Kysely<any>;
+    const cambiada = await base
+      .updateTable(marca.tabla)
+      .set({ [marca.bandera]: marca.valor })
+      .where(marca.correo, '=', correo)
+      .returning([marca.nombre, marca.id])
+      .executeTakeFirst();
+    if (cambiada !== undefined && marca.cierraSesiones !== undefined) {
+      await trx
+        .deleteFrom('sesiones')
+        .where('tipoTitular', '=', marca.cierraSesiones)
+        .where('idTitular', '=', Number(cambiada[marca.id]))
+        .execute();
+    }
+    return cambiada;
+  });
   if (fila === undefined) {
     console.error(`no ${marca.quien} has the address "${correo}"; nothing changed`);
     return 1;
@@ -97,6 +133,7 @@ async function main(argumentos: string[]): Promise<number> {
         }
       });
     case 'activarEmpresa':
+    case 'desactivarEmpresa':
     case 'administrador': {
       const direccion = correo?.trim() ?? '';
       if (direccion === '') {

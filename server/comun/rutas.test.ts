@@ -24,8 +24,20 @@ const PUBLICOS = new Set([
   '/usuariasPhp/guardarToken.php',
 ]);
 
-// A business awaiting activation keeps its profile, and nothing else.
-const PERFIL = new Set(['/empresasPhp/cargardatosperfil.php', '/empresasPhp/actualizar.php']);
+// What a business that is not active may still do: look, and keep its profile.
+const SIN_ACTIVAR = new Set(
+  [
+    'cargardatosperfil.php',
+    'actualizar.php',
+    'cargarCitas.php',
+    'solicitudes.php',
+    'cambiarcita.php',
+    'cargarNotificaciones.php',
+    'cargarServicios.php',
+    'cargarcategorias.php',
+    'cargarServiciosItem.php',
+  ].map((s) => `/empresasPhp/${s}`),
+);
 
 const CAMPOS_USUARIA = ['idUsuarioCarDS', 'idPacienteAl', 'idUsuario', 'idPersona', 'usuario'];
 
@@ -83,7 +95,8 @@ describe.each(motores)('the session guard of every script on $nombre', (motor) =
         ['a session of the other kind of account', {}, deEmpresa ? sesiones.usuaria : otraCuenta],
       ];
       if (deEmpresa) {
-        if (!PERFIL.has(script)) intentos.push(['an inactive business', {}, sesiones.inactiva]);
+        if (!SIN_ACTIVAR.has(script))
+          intentos.push(['an inactive business', {}, sesiones.inactiva]);
         intentos.push(['another business', { empresaid: String(idUsuaria) }, sesiones.empresa]);
       } else {
         for (const campo of CAMPOS_USUARIA) {
@@ -114,18 +127,18 @@ describe.each(motores)('the session guard of every script on $nombre', (motor) =
     }
   });
 
-  it('lets a business act only while it is active, its profile whatever its state', async () => {
+  it('lets a business act only while it is active, and look while it exists', async () => {
     const db = await baseDe(prueba.app);
     const salon = await crearEmpresa(db);
     const sesion = await abrirSesion(db, 'empresa', salon, 1);
     const estados = async () => ({
-      notificaciones: (await pedir('/empresasPhp/cargarNotificaciones.php', {}, sesion)).statusCode,
+      aceptar: (await pedir('/empresasPhp/aceptacita.php', {}, sesion)).statusCode,
       perfil: (await pedir('/empresasPhp/cargardatosperfil.php', {}, sesion)).statusCode,
     });
-    expect(await estados()).toEqual({ notificaciones: 200, perfil: 200 });
+    expect(await estados()).toEqual({ aceptar: 200, perfil: 200 });
     await db.updateTable('empresas').set({ activo: 0 }).where('idReg', '=', salon).execute();
-    expect(await estados()).toEqual({ notificaciones: 401, perfil: 200 });
+    expect(await estados()).toEqual({ aceptar: 401, perfil: 200 });
     await db.deleteFrom('empresas').where('idReg', '=', salon).execute();
-    expect(await estados()).toEqual({ notificaciones: 401, perfil: 401 });
+    expect(await estados()).toEqual({ aceptar: 401, perfil: 401 });
   });
 });

@@ -46,8 +46,9 @@ export interface ContextoTitular extends Contexto {
 type Manejador<C> = (campos: Campos, contexto: C) => Promise<unknown> | unknown;
 
 /**
- * Who may call a script: anyone, an active account of a kind, a business
- * still awaiting activation (its profile only), or any signed-in owner.
+ * Who may call a script: anyone; an active account of a kind; any registered
+ * business, active or not (it may look around and keep its profile while it
+ * awaits activation, but acts on nothing); or any signed-in owner.
  */
 export type Acceso = 'publico' | TipoTitular | 'empresaRegistrada' | 'cualquiera';
 

@@ -41,7 +41,7 @@ export async function abrirSesion(
 export interface Titular {
   tipoTitular: TipoTitular;
   idTitular: number;
-  /** A business awaiting activation (or deactivated) may only keep its profile. */
+  /** False for a business that is not active: it acts on nothing. */
   activa: boolean;
 }
 

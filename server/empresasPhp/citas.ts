@@ -78,7 +78,7 @@ function fichaDeCita(db: Kysely<Tablas>, idEmpresa: number, idCita: number) {
 export function rutasCitas(app: FastifyInstance): void {
   script(
     app,
-    'empresa',
+    'empresaRegistrada',
     '/empresasPhp/cargarCitas.php',
     async (c, { db, motor, idTitular: idEmpresa }) => {
       if (!c.empresaid) return { Msg: 2 };
@@ -95,7 +95,7 @@ export function rutasCitas(app: FastifyInstance): void {
 
   script(
     app,
-    'empresa',
+    'empresaRegistrada',
     '/empresasPhp/solicitudes.php',
     async (c, { db, idTitular: idEmpresa }) => {
       if (!c.empresaid) return { Msg: 1 };
@@ -109,7 +109,7 @@ export function rutasCitas(app: FastifyInstance): void {
   // Only the session's business's appointments; another's answers no Datos.
   script(
     app,
-    'empresa',
+    'empresaRegistrada',
     '/empresasPhp/cambiarcita.php',
     async (c, { db, idTitular: idEmpresa }) => {
       const idCita = idPositivo(c.idcitas);

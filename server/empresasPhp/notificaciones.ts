@@ -5,7 +5,7 @@ import { script } from '../comun/rutas';
 export function rutasNotificaciones(app: FastifyInstance): void {
   script(
     app,
-    'empresa',
+    'empresaRegistrada',
     '/empresasPhp/cargarNotificaciones.php',
     async (c, { db, idTitular: idEmpresa }) => {
       if (!c.empresaid) return null;

@@ -100,7 +100,7 @@ async function servicioDeCategoria(
 export function rutasServicios(app: FastifyInstance): void {
   script(
     app,
-    'empresa',
+    'empresaRegistrada',
     '/empresasPhp/cargarServicios.php',
     async (c, { db, idTitular: idEmpresa }) => {
       // The page counters inicioS and acomuladorS are always 0: the whole list goes at once.
@@ -135,7 +135,7 @@ export function rutasServicios(app: FastifyInstance): void {
     },
   );
 
-  script(app, 'empresa', '/empresasPhp/cargarcategorias.php', async (_c, { db }) => {
+  script(app, 'empresaRegistrada', '/empresasPhp/cargarcategorias.php', async (_c, { db }) => {
     const filas = await db
       .selectFrom('categorias')
       .select(['idCategoria as idcategoria', 'nombreCategoria'])
@@ -146,7 +146,7 @@ export function rutasServicios(app: FastifyInstance): void {
     return { Datos: filas };
   });
 
-  script(app, 'empresa', '/empresasPhp/cargarServiciosItem.php', async (c, { db }) => {
+  script(app, 'empresaRegistrada', '/empresasPhp/cargarServiciosItem.php', async (c, { db }) => {
     const idCategoria = idPositivo(c.buscar);
     if (!idCategoria) return { Datos: [] };
     const filas = await db
