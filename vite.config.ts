@@ -19,7 +19,8 @@ export default defineConfig({
   root: raiz,
   base: './',
   publicDir: join(raiz, 'public'),
-  resolve: { alias: { '@shell': join(raiz, 'shell') } },
+  // compartido/ sits outside app/, so the test build's copy reaches the same one.
+  resolve: { alias: { '@shell': join(raiz, 'shell'), '@compartido': resolve('compartido') } },
   // config.js is a classic script on purpose; Vite warns about every one.
   logLevel: 'error',
   build: {

@@ -1,7 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-const alias = { '@shell': fileURLToPath(new URL('./app/shell', import.meta.url)) };
+const alias = {
+  '@shell': fileURLToPath(new URL('./app/shell', import.meta.url)),
+  '@compartido': fileURLToPath(new URL('./compartido', import.meta.url)),
+};
 
 // The server processes run in the business's time zone (server/main.ts); so do the tests.
 const zona = { TZ: process.env.APP_TIMEZONE ?? 'America/Bogota' };

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { Ajustes as ConfigCliente } from '../compartido/ajustes';
 
 export interface Config {
   port: number;
@@ -22,24 +23,6 @@ export interface Config {
   /** Where the built package lives; tests point it at their own build. */
   paqueteDir: string;
   cliente: ConfigCliente;
-}
-
-/** What the screens may know: rendered into config.js, so no secret belongs here. */
-export interface ConfigCliente {
-  /** Absolute URL ending in "/"; empty means the server that served the screen. */
-  raizServidor: string;
-  pushAppCode: string;
-  pushSenderId: string;
-  urlProducto: string;
-  correoSoporte: string;
-  nombreDesarrollador: string;
-  urlPrivacidad: string;
-  hostCompartirFacebook: string;
-  hostCompartirTwitter: string;
-  mapsKey: string;
-  /** The maps service's address search (geocoding) endpoint. */
-  urlMapas: string;
-  urlClima: string;
 }
 
 type Entorno = Record<string, string | undefined>;

@@ -22,7 +22,6 @@ import { ocultarCubierta } from '@shell/ui/cubierta';
 export { conexion };
 
 export const almacenUrl = raices.almacenUrl;
-export const minimo = 6;
 
 /** The signed-in business, 0 when none. */
 export function empresaid(): number {

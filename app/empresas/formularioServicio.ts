@@ -1,11 +1,10 @@
 // The price, commission and description fields, and the two dialogs, that
 // adding and editing a service share.
 import { html, type TemplateResult } from 'lit-html';
+import { COMISIONES } from '@compartido/reglas';
 import { cerrarPopup } from '@shell/ui/popup';
 import { confirmarEnDialogo, resultadoEnDialogo } from './dialogo';
 import { en } from './gestion';
-
-const COMISIONES = [10, 12, 15, 20, 25, 30];
 
 export function camposServicio(nota: string): TemplateResult {
   return html`<div class="campo">

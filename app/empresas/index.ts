@@ -1,4 +1,5 @@
 import { render } from 'lit-html';
+import { MINIMO_CLAVE } from '@compartido/reglas';
 import { visitar } from '@shell/navegacion';
 import { empresas, enviarFormulario } from '@shell/servidor';
 import {
@@ -6,7 +7,6 @@ import {
   cargartipo,
   guardarIngreso,
   iniciarEmpresa,
-  minimo,
   mostrarError,
   mostrarMensaje,
 } from './controlador';
@@ -40,8 +40,8 @@ async function ingresar(): Promise<void> {
       luego: () => correo.focus(),
     },
     {
-      falla: () => clave.value.length < minimo,
-      mensaje: `Ingresa un minimo de ${minimo} Caracteres`,
+      falla: () => clave.value.length < MINIMO_CLAVE,
+      mensaje: `Ingresa un minimo de ${MINIMO_CLAVE} Caracteres`,
       luego: () => {
         clave.value = '';
         clave.focus();
@@ -87,8 +87,8 @@ async function registrar(): Promise<void> {
       luego: () => correo.focus(),
     },
     {
-      falla: () => clave.value.length < minimo || clave2.value.length < minimo,
-      mensaje: `Ingresa una contraseña minimo de ${minimo} Caracteres`,
+      falla: () => clave.value.length < MINIMO_CLAVE || clave2.value.length < MINIMO_CLAVE,
+      mensaje: `Ingresa una contraseña minimo de ${MINIMO_CLAVE} Caracteres`,
       luego: vaciarClaves,
     },
     {

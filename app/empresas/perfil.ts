@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { MINIMO_CLAVE } from '@compartido/reglas';
 import { elegirArchivo } from '@shell/plataforma/archivos';
 import { sugerirDirecciones } from '@shell/plataforma/mapas';
 import { consultar, empresas, enviarFormulario, fotoEmpresa, subirFoto } from '@shell/servidor';
@@ -7,7 +8,6 @@ import {
   cargartipo,
   empresaid,
   iniciarEmpresa,
-  minimo,
   mostrarMensaje,
   reload,
 } from './controlador';
@@ -157,16 +157,20 @@ async function cambiar(): Promise<void> {
   const actual = campo('updatePassword');
   const nueva = campo('updatePassword2');
   const confirmacion = campo('updatePassword3');
-  const corta = `Ingrese una contraseña minimo de ${minimo} Caracteres`;
+  const corta = `Ingrese una contraseña minimo de ${MINIMO_CLAVE} Caracteres`;
   const fallo = primeraFalla(area, [
-    { falla: () => actual.value.length < minimo, mensaje: corta, luego: vaciarYEnfocar([actual]) },
     {
-      falla: () => nueva.value.length < minimo,
+      falla: () => actual.value.length < MINIMO_CLAVE,
+      mensaje: corta,
+      luego: vaciarYEnfocar([actual]),
+    },
+    {
+      falla: () => nueva.value.length < MINIMO_CLAVE,
       mensaje: corta,
       luego: vaciarYEnfocar([nueva, confirmacion]),
     },
     {
-      falla: () => confirmacion.value.length < minimo,
+      falla: () => confirmacion.value.length < MINIMO_CLAVE,
       mensaje: corta,
       luego: vaciarYEnfocar([nueva, confirmacion], confirmacion),
     },

@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import { html, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { DISTINCIONES } from './distinciones';
+import { DISTINCIONES } from '@compartido/distinciones';
 import { mostrarCarga, ocultarCarga } from './ui/cargando';
 import { abrirPopup, cerrarPopup } from './ui/popup';
 

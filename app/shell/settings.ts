@@ -1,20 +1,6 @@
 // The server renders config.js from its own settings; every screen loads it
 // before its module, so the values are there synchronously.
-
-export interface Ajustes {
-  raizServidor: string;
-  pushAppCode: string;
-  pushSenderId: string;
-  urlProducto: string;
-  correoSoporte: string;
-  nombreDesarrollador: string;
-  urlPrivacidad: string;
-  hostCompartirFacebook: string;
-  hostCompartirTwitter: string;
-  mapsKey: string;
-  urlMapas: string;
-  urlClima: string;
-}
+import type { Ajustes } from '@compartido/ajustes';
 
 declare global {
   interface Window {

@@ -7,7 +7,7 @@ import { acreditarVeloras, comisionDe, velorasDe } from '../comun/veloras';
 import type { Config } from '../config';
 import { hoyEn, sumarDias } from '../comun/fechas';
 import type { EstadoCita, FamiliaCategoria, Tablas } from './tablas';
-import { DISTINCIONES } from '../../app/shell/distinciones';
+import { DISTINCIONES } from '../../compartido/distinciones';
 
 const CIUDADES: [codMupio: string, nombreMupio: string][] = [
   ['5001', 'Medellín'],

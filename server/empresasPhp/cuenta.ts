@@ -16,9 +16,8 @@ import { script } from '../comun/rutas';
 import { abrirSesion, cerrarSesion } from '../comun/sesiones';
 import type { Config } from '../config';
 import type { Tablas } from '../db/tablas';
+import { MINIMO_CLAVE } from '../../compartido/reglas';
 
-/** Fewest characters of a password, as the screens ask. */
-export const MINIMO_CLAVE = 6;
 /** Most characters of a password; also the most a sign-in compares. */
 export const MAXIMO_CLAVE = 200;
 

@@ -10,7 +10,8 @@ import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
 import { script, type Campos, type ContextoCuenta } from '../comun/rutas';
 import { cerrarOtrasSesiones } from '../comun/sesiones';
 import { ahoraEn } from '../comun/fechas';
-import { MAXIMO_CLAVE, MINIMO_CLAVE } from './cuenta';
+import { MINIMO_CLAVE } from '../../compartido/reglas';
+import { MAXIMO_CLAVE } from './cuenta';
 
 const LARGOS_ACTUALIZAR: Largos = {
   updateEmail: ['E-mail', 254],

@@ -4,9 +4,7 @@ import { idPositivo } from '../comun/entradas';
 import { script, type Campos } from '../comun/rutas';
 import { comisionDe, type Comision } from '../comun/veloras';
 import type { Tablas } from '../db/tablas';
-
-/** Commission percentages the screens offer. */
-const COMISIONES = [10, 12, 15, 20, 25, 30];
+import { COMISIONES } from '../../compartido/reglas';
 
 /** Families a business may offer services of: beauty and intelligence, never prizes. */
 const FAMILIAS_DE_SERVICIOS = [1, 2] as const;

@@ -1,25 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DISTINCIONES } from '../../compartido/distinciones';
 import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
-
-const DISTINCIONES = [
-  'Bombon',
-  'Mamasita',
-  'Hermosa',
-  'Linda',
-  'Preciosa',
-  'Dulce',
-  'Hermosita',
-  'Dulsura',
-  'Mujer Divina',
-  'Guapa',
-  'Princesa',
-  'Amiga',
-  'Dulsura',
-  'Nena',
-  'Mujer Soñadora',
-  'Chica Digital',
-];
 
 describe.skipIf(!hayChromium)('the dialog kit', () => {
   let entorno: Entorno;

@@ -1,0 +1,20 @@
+/**
+ * What the screens may know of the server's settings: rendered into
+ * config.js, so no secret belongs here.
+ */
+export interface Ajustes {
+  /** Absolute URL ending in "/"; empty means the server that served the screen. */
+  raizServidor: string;
+  pushAppCode: string;
+  pushSenderId: string;
+  urlProducto: string;
+  correoSoporte: string;
+  nombreDesarrollador: string;
+  urlPrivacidad: string;
+  hostCompartirFacebook: string;
+  hostCompartirTwitter: string;
+  mapsKey: string;
+  /** The maps service's address search (geocoding) endpoint. */
+  urlMapas: string;
+  urlClima: string;
+}
