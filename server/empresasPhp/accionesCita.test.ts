@@ -139,8 +139,8 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
         campo: 'acepta',
         msg: NO_ACEPTAR,
       })),
-      ...([0, 1, 2, 3] as const).map((estadoCita) => ({
-        desde: { estadoCita, asistencia: estadoCita === 3 ? (1 as const) : (0 as const) },
+      ...([0, 1, 4] as const).map((estadoCita) => ({
+        desde: { estadoCita },
         script: 'cancelacita.php',
         campo: 'cancela',
         msg: 'Se ha Cancelado Correctamente',
@@ -165,7 +165,7 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
           { estadoCita: 1, asistencia: 1 },
         ] as Cita[]
       ).map((desde) => ({ desde, script: 'asistencia.php', campo: 'asistencia', msg: NO_CERRAR })),
-      ...([0, 1] as const).map((estadoCita) => ({
+      ...([0, 1, 4] as const).map((estadoCita) => ({
         desde: { estadoCita },
         script: 'cambiacita.php',
         campo: 'idCitac',
@@ -175,6 +175,17 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
         noti: { NotiEstado: 4, texto: () => 'se ha Cambiado la Cita', NotiTipo: 0 },
         push: cambiada,
       })),
+      // Cancelled, closed, or attended without being closed: nothing more to do.
+      ...(
+        [
+          { estadoCita: 2 },
+          { estadoCita: 3, asistencia: 1 },
+          { estadoCita: 1, asistencia: 1 },
+        ] as Cita[]
+      ).flatMap((desde) => [
+        { desde, script: 'cancelacita.php', campo: 'cancela', msg: NO_CANCELAR },
+        { desde, script: 'cambiacita.php', campo: 'idCitac', extra: nuevaFecha, msg: NO_CAMBIAR },
+      ]),
     ];
 
     it.each(casos)(
@@ -256,13 +267,38 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
         libro: 120,
         creditos: [{ idEmpresa, velorasT: 120, idCita }],
       });
+    });
 
-      // Cancelling it afterwards takes nothing back.
-      expect(await pedir('cancelacita.php', { cancela: String(idCita) })).toEqual({
-        Msg: 'Se ha Cancelado Correctamente',
+    it('leaves a closed appointment as it is: cancel and reschedule are refused', async () => {
+      const { idEmpresa, pedir } = await salon();
+      const idUsuaria = await usuaria(1);
+      const idCita = await crearCita(db, {
+        idEmpresa,
+        idPacienteAl: idUsuaria,
+        estadoCita: 1,
+        veloras: 80,
       });
-      expect((await cita(idCita)).estadoCita).toBe(2);
-      expect((await cuenta(idUsuaria)).cupoVeloras).toBe(120);
+      await pedir('asistencia.php', { asistencia: String(idCita) });
+      const estado = async () => ({
+        cita: await cita(idCita),
+        notificaciones: await notificaciones(idUsuaria),
+        pushes: await pushes(idUsuaria),
+        cuenta: await cuenta(idUsuaria),
+      });
+      const cerrada = await estado();
+      expect(cerrada.cita).toMatchObject({ estadoCita: 3, asistencia: 1 });
+
+      expect(await pedir('cancelacita.php', { cancela: String(idCita) })).toEqual({
+        Msg: NO_CANCELAR,
+      });
+      expect(
+        await pedir('cambiacita.php', {
+          idCitac: String(idCita),
+          citafecha: '2027-01-15',
+          citahora: '16:45',
+        }),
+      ).toEqual({ Msg: NO_CAMBIAR });
+      expect(await estado()).toEqual(cerrada);
     });
 
     it('closes an appointment worth 0 Veloras with its transaction and notification', async () => {
@@ -311,6 +347,24 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
       expect(await cuenta(idUsuaria)).toMatchObject({ cupoVeloras: 0, libro: 0 });
       expect(await notificaciones(idUsuaria)).toEqual([]);
     });
+  });
+
+  it('refuses a second cancel and tells the consumer only once', async () => {
+    const { idEmpresa, empresa, pedir } = await salon();
+    const idUsuaria = await usuaria(2);
+    const idCita = await crearCita(db, { idEmpresa, idPacienteAl: idUsuaria, estadoCita: 1 });
+    expect(await pedir('cancelacita.php', { cancela: String(idCita) })).toEqual({
+      Msg: 'Se ha Cancelado Correctamente',
+    });
+    expect(await pedir('cancelacita.php', { cancela: String(idCita) })).toEqual({
+      Msg: NO_CANCELAR,
+    });
+    expect((await notificaciones(idUsuaria)).map((n) => n.NotiText)).toEqual([
+      'se ha cancelado la Cita',
+    ]);
+    expect((await pushes(idUsuaria)).map((p) => p.texto)).toEqual(
+      Array(2).fill(`Querida, tu cita ha sido cancelada por la empresa: ${empresa}.`),
+    );
   });
 
   describe('refusals', () => {
@@ -459,6 +513,51 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
       expect(respuestas.filter((r) => r === null || r.Msg === NO_ACEPTAR)).toHaveLength(1);
       expect(await notificaciones(idUsuaria)).toHaveLength(1);
       expect(await pushes(idUsuaria)).toHaveLength(1);
+    });
+
+    it('a cancel racing an attendance ends in one of the two, never both', async () => {
+      const { idEmpresa, pedir } = await salon();
+      const idUsuaria = await usuaria(1);
+      const citas = [];
+      for (let veloras = 1; veloras <= 10; veloras++) {
+        citas.push(
+          await crearCita(db, { idEmpresa, idPacienteAl: idUsuaria, estadoCita: 1, veloras }),
+        );
+      }
+      // Either may reach the row first: half the pairs are sent the other way round.
+      const pares = await Promise.all(
+        citas.map(async (idCita, i) => {
+          const cancelar = () => pedir('cancelacita.php', { cancela: String(idCita) });
+          const cerrar = () => pedir('asistencia.php', { asistencia: String(idCita) });
+          const [cancelada, cerrada] =
+            i % 2 === 0
+              ? await Promise.all([cancelar(), cerrar()])
+              : (await Promise.all([cerrar(), cancelar()])).reverse();
+          return { idCita, veloras: i + 1, cancelada, cerrada, fila: await cita(idCita) };
+        }),
+      );
+      const cerradas = [];
+      for (const { idCita, veloras, cancelada, cerrada, fila } of pares) {
+        if (cerrada.Msg === CERRADA) {
+          expect(cancelada).toEqual({ Msg: NO_CANCELAR });
+          expect(fila).toMatchObject({ estadoCita: 3, asistencia: 1 });
+          cerradas.push({ idCita, veloras });
+        } else {
+          expect([cancelada, cerrada]).toEqual([
+            { Msg: 'Se ha Cancelado Correctamente' },
+            { Msg: NO_CERRAR },
+          ]);
+          expect(fila).toMatchObject({ estadoCita: 2, asistencia: 0 });
+        }
+      }
+      const abonado = cerradas.reduce((suma, c) => suma + c.veloras, 0);
+      expect(await cuenta(idUsuaria)).toEqual({
+        cupoVeloras: abonado,
+        libro: abonado,
+        creditos: cerradas.map(({ idCita, veloras }) => ({ idEmpresa, velorasT: veloras, idCita })),
+      });
+      expect(await notificaciones(idUsuaria)).toHaveLength(10);
+      expect(await pushes(idUsuaria)).toHaveLength(10);
     });
 
     it('leaves every balance equal to the sum of its ledger after the races', async () => {

@@ -1,0 +1,113 @@
+// What every script that acts on an appointment does alike, for the business
+// and for the consumer: the conditional change of the row, and the notice
+// written with it.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Insertable, Kysely, Updateable } from 'kysely';
+import type { EstadoCita, Tablas } from '../db/tablas';
+import { mensajeParaUsuaria } from './distinciones';
+import { PasoFallido } from './errores';
+import { pushUsuarias } from './push';
+
+/**
+ * The states an appointment may still be cancelled or moved from. A
+ * cancelled or closed one stays as it is: its notice went out, and a closed
+ * one's Veloras are on the ledger.
+ */
+export const ABIERTA: readonly EstadoCita[] = [0, 1, 4];
+
+/** Whose appointment a request may change: the business's or the consumer's. */
+export interface Propietario {
+  columna: 'idEmpresa' | 'idPacienteAl';
+  id: number;
+}
+
+/**
+ * Changes the owner's appointment only while it is in one of the states
+ * `desde` and not attended. The test and the change are one statement, so
+ * of two requests racing on one appointment only one applies.
+ */
+export async function cambiarCita(
+  db: Kysely<Tablas>,
+  idCita: number,
+  propietario: Propietario,
+  desde: readonly EstadoCita[],
+  cambios: Updateable<Tablas['citasxpacientes']>,
+): Promise<boolean> {
+  const cambio = await db
+    .updateTable('citasxpacientes')
+    .set(cambios)
+    .where('idCita', '=', idCita)
+    .where(propietario.columna, '=', propietario.id)
+    .where('estadoCita', 'in', desde)
+    .where('asistencia', '=', 0)
+    .executeTakeFirst();
+  return cambio.numUpdatedRows > 0n;
+}
+
+/**
+ * One step of a script: an action that answers false, or throws, ends the
+ * request with the step's text.
+ */
+export async function paso<T>(
+  texto: string,
+  log: FastifyBaseLogger,
+  accion: () => Promise<T>,
+): Promise<T> {
+  let resultado: T;
+  try {
+    resultado = await accion();
+  } catch (error) {
+    log.warn({ err: error }, `step failed: ${texto}`);
+    throw new PasoFallido(texto, error);
+  }
+  if (resultado === false) throw new PasoFallido(texto);
+  return resultado;
+}
+
+export const SIN_NOTIFICACION = 'Sin notificacion';
+export const SIN_DISTINCION = 'No muestra distincion';
+
+type Notificacion = Omit<Insertable<Tablas['tblnotificaciones']>, 'NotiText' | 'NotImage'>;
+
+/**
+ * The notice of a change. `push` is what the consumer's phones are told
+ * after a salutation; without `NotiText` the notification is that same
+ * message.
+ */
+export type Aviso = Notificacion &
+  ({ NotiText: string; push?: string } | { NotiText?: undefined; push: string });
+
+/**
+ * Runs `cambio` and, when it applies, writes the notice's notification in
+ * the same transaction; the push is queued after the commit, so a refused
+ * or failed change tells nobody anything. False when `cambio` did not
+ * apply. A failure to draw the salutation or write the notification undoes
+ * the change and throws its step's text.
+ */
+export async function cambiarYAvisar(
+  db: Kysely<Tablas>,
+  log: FastifyBaseLogger,
+  aviso: Aviso,
+  cambio: (trx: Kysely<Tablas>) => Promise<boolean>,
+): Promise<boolean> {
+  const { push, NotiText, ...fila } = aviso;
+  const hecho = await db.transaction().execute(async (trx) => {
+    if (!(await cambio(trx))) return undefined;
+    const mensaje =
+      push === undefined
+        ? undefined
+        : await paso(SIN_DISTINCION, log, () => mensajeParaUsuaria(trx, push));
+    await paso(SIN_NOTIFICACION, log, () =>
+      trx
+        .insertInto('tblnotificaciones')
+        .values({ ...fila, NotiText: NotiText ?? mensaje, NotImage: '' })
+        .execute(),
+    );
+    return { mensaje };
+  });
+  if (!hecho) return false;
+  if (hecho.mensaje !== undefined) {
+    await pushUsuarias(db, aviso.NotiPaciente, 'now', hecho.mensaje, log);
+  }
+  return true;
+}
