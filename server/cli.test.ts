@@ -1,9 +1,10 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { leerConfig } from './config';
-import { abrirBaseDatos, type BaseDatos } from './db/conexion';
+import { proveedorBaseDatos, type BaseDatos } from './db/conexion';
+import { verificarClave } from './comun/claves';
 import { abrirSesion } from './comun/sesiones';
 import { crearEmpresa, motores, type BaseDePrueba } from './pruebas';
 
@@ -36,25 +37,26 @@ describe.each(motores)('operator commands on $nombre', (motor) => {
   }
 
   async function conBase<T>(accion: (base: BaseDatos) => Promise<T>): Promise<T> {
-    const base = await abrirBaseDatos(leerConfig(prueba.entorno));
+    const proveedor = proveedorBaseDatos(leerConfig(prueba.entorno));
     try {
-      return await accion(base);
+      return await accion(await proveedor.obtener());
     } finally {
-      await base.cerrar();
+      await proveedor.cerrar();
     }
   }
 
-  beforeAll(async () => {
+  // Each test its own database, so each stands alone.
+  beforeEach(async () => {
     prueba = await motor.crear();
   });
-  afterAll(() => prueba.limpiar());
+  afterEach(() => prueba.limpiar());
 
   it('answers no command or an unknown one with the usage line and exit 2', async () => {
     for (const argumentos of [[], ['borrarTodo']]) {
       const { codigo, error } = await admin(...argumentos);
       expect(codigo).toBe(2);
       expect(error).toContain(
-        'usage: npm run admin -- migrar | demo | activarEmpresa <email> | desactivarEmpresa <email> | administrador <email>',
+        'usage: npm run admin -- migrar | demo | demo-clave <password> | activarEmpresa <email> | desactivarEmpresa <email> | administrador <email>',
       );
     }
   });
@@ -72,7 +74,11 @@ describe.each(motores)('operator commands on $nombre', (motor) => {
     expect(empresas).toHaveLength(4);
   });
 
-  it('reports the schema as up to date once the demo has migrated it', async () => {
+  it('migrates an empty database, then reports its schema as up to date', async () => {
+    expect(await admin('migrar')).toMatchObject({
+      codigo: 0,
+      salida: expect.stringMatching(/applied/),
+    });
     const { codigo, salida } = await admin('migrar');
     expect(codigo).toBe(0);
     expect(salida).toMatch(/already up to date/);
@@ -97,6 +103,23 @@ describe.each(motores)('operator commands on $nombre', (motor) => {
       db.selectFrom('empresas').select(['email', 'activo']).where('activo', '=', 0).execute(),
     );
     expect(filas).toEqual([]);
+  });
+
+  it('gives the demo accounts a password later, and refuses a short one', async () => {
+    await admin('demo');
+    expect((await admin('demo-clave', 'corta')).codigo).toBe(2);
+    const dar = await admin('demo-clave', 'demo1234');
+    expect(dar).toMatchObject({ codigo: 0, salida: expect.stringContaining('7 demo accounts') });
+    const claves = await conBase(async ({ db }) => [
+      ...(await db
+        .selectFrom('empresas')
+        .select('clave')
+        .where('email', 'like', '%@velora.app')
+        .execute()),
+      ...(await db.selectFrom('clientespersonales').select('clave').execute()),
+    ]);
+    expect(claves).toHaveLength(7);
+    for (const { clave } of claves) expect(await verificarClave('demo1234', clave)).toBe(true);
   });
 
   it('deactivates a business and ends its sessions, and only its own', async () => {
@@ -133,6 +156,7 @@ describe.each(motores)('operator commands on $nombre', (motor) => {
   });
 
   it('marks a consumer as administrator and no one else', async () => {
+    await admin('demo');
     const marcar = await admin('administrador', 'ana@velora.app');
     expect(marcar.codigo).toBe(0);
     expect(marcar.salida).toContain('consumer "Ana María" <ana@velora.app> is an administrator');

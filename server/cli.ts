@@ -1,13 +1,14 @@
 import type { Kysely } from 'kysely';
 import { leerConfig, type Config } from './config';
 import { abrirBaseDatos, motorDe, proveedorBaseDatos } from './db/conexion';
-import { BaseNoVacia, cargarDemo } from './db/demo';
+import { MINIMO_CLAVE } from '../compartido/reglas';
+import { BaseNoVacia, cargarDemo, darClaveDemo } from './db/demo';
 import { migrar } from './db/migrar';
 import type { Tablas, TipoTitular } from './db/tablas';
 import { fijarZonaDelProceso } from './comun/fechas';
 
 const USO =
-  'usage: npm run admin -- migrar | demo | activarEmpresa <email> | desactivarEmpresa <email> | administrador <email>';
+  'usage: npm run admin -- migrar | demo | demo-clave <password> | activarEmpresa <email> | desactivarEmpresa <email> | administrador <email>';
 
 /** An account flag an operator command sets, the account found by its sign-in address. */
 interface Marca {
@@ -132,6 +133,22 @@ async function main(argumentos: string[]): Promise<number> {
           return 1;
         }
       });
+    case 'demo-clave': {
+      const clave = correo ?? '';
+      if ([...clave].length < MINIMO_CLAVE) {
+        console.error(`demo-clave needs a password of at least ${MINIMO_CLAVE} characters\n${USO}`);
+        return 2;
+      }
+      return conBase(config, async (db) => {
+        const cuentas = await darClaveDemo(db, clave);
+        if (cuentas === 0) {
+          console.error('this database holds no demo account; nothing changed');
+          return 1;
+        }
+        console.log(`${cuentas} demo accounts now sign in with that password`);
+        return 0;
+      });
+    }
     case 'activarEmpresa':
     case 'desactivarEmpresa':
     case 'administrador': {

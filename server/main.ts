@@ -1,7 +1,8 @@
 import { construirApp } from './app';
 import { leerConfig } from './config';
 import { proveedorBaseDatos, type BaseDatos } from './db/conexion';
-import { cargarDemo, estaVacia } from './db/demo';
+import { cargarDemo, cuentasDemo, estaVacia } from './db/demo';
+import { lineaDeInicio } from './bienvenida';
 import { fijarZonaDelProceso } from './comun/fechas';
 
 const config = leerConfig();
@@ -9,14 +10,32 @@ fijarZonaDelProceso(config.appTimezone);
 const proveedor = proveedorBaseDatos(config);
 const app = await construirApp({ config, proveedor });
 
-let base: BaseDatos | undefined;
+// Listening comes first: the package is served and the scripts answer the
+// database text whatever the database does, however long it takes to answer.
 try {
-  base = await proveedor.obtener();
+  await app.listen({ port: config.port, host: config.host });
 } catch (error) {
-  // The package is still served; scripts answer the database text until it is back.
-  app.log.error({ err: error }, 'database unavailable at start-up');
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${config.port} of ${config.host} is already in use (is Velora already running?): ` +
+      'stop the other server, or start this one with PORT=<another port>.',
+  );
+  await app.close();
+  process.exit(1);
 }
-if (base) {
+const enAbierto = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+const direccion = `http://${enAbierto}:${config.port}/`;
+
+async function prepararBaseDatos(): Promise<void> {
+  let base: BaseDatos;
+  try {
+    base = await proveedor.obtener();
+  } catch (error) {
+    // Scripts answer the database text until it is back.
+    app.log.error({ err: error }, 'database unavailable at start-up');
+    console.log(lineaDeInicio(direccion, undefined));
+    return;
+  }
   try {
     if (await estaVacia(base.db)) {
       const resumen = await cargarDemo(base.db, config);
@@ -26,9 +45,9 @@ if (base) {
     // Another process starting beside this one may have loaded it first.
     app.log.warn({ err: error }, 'demo data not loaded');
   }
+  console.log(lineaDeInicio(direccion, await cuentasDemo(base.db).catch(() => undefined)));
 }
-
-await app.listen({ port: config.port, host: config.host });
+void prepararBaseDatos();
 
 let cerrando = false;
 for (const senal of ['SIGTERM', 'SIGINT'] as const) {

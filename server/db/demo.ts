@@ -530,6 +530,65 @@ const TABLAS_DE_DATOS = [
  * Nothing of what the demo writes is there yet. The city list does not
  * count: a database may come with one, and the demo only adds what is missing.
  */
+export interface CuentasDemo {
+  empresas: string[];
+  usuarias: string[];
+  /** Whether they sign in: a password was given at loading or later. */
+  conClave: boolean;
+}
+
+/** The demo accounts this database holds, by sign-in address. */
+export async function cuentasDemo(db: Kysely<Tablas>): Promise<CuentasDemo> {
+  const empresas = await db
+    .selectFrom('empresas')
+    .select(['email', 'clave'])
+    .where(
+      'email',
+      'in',
+      EMPRESAS.map((e) => e.email),
+    )
+    .orderBy('idReg')
+    .execute();
+  const usuarias = await db
+    .selectFrom('clientespersonales')
+    .select(['correo', 'clave'])
+    .where(
+      'correo',
+      'in',
+      USUARIAS.map((u) => u.correo),
+    )
+    .orderBy('identificacionCP')
+    .execute();
+  return {
+    empresas: empresas.map((e) => e.email),
+    usuarias: usuarias.map((u) => u.correo),
+    conClave: [...empresas, ...usuarias].some((cuenta) => cuenta.clave !== ''),
+  };
+}
+
+/** Gives every demo account this database holds the password; answers how many there were. */
+export async function darClaveDemo(db: Kysely<Tablas>, clave: string): Promise<number> {
+  const { empresas, usuarias } = await cuentasDemo(db);
+  await db.transaction().execute(async (trx) => {
+    // Each account its own salt.
+    for (const email of empresas) {
+      await trx
+        .updateTable('empresas')
+        .set({ clave: await hashClave(clave) })
+        .where('email', '=', email)
+        .execute();
+    }
+    for (const correo of usuarias) {
+      await trx
+        .updateTable('clientespersonales')
+        .set({ clave: await hashClave(clave) })
+        .where('correo', '=', correo)
+        .execute();
+    }
+  });
+  return empresas.length + usuarias.length;
+}
+
 export async function estaVacia(db: Kysely<Tablas>): Promise<boolean> {
   for (const tabla of TABLAS_DE_DATOS) {
     const fila = await db
@@ -597,6 +656,16 @@ export async function cargarDemo(
         .returning('identificacionCP')
         .executeTakeFirstOrThrow();
       usuarias.push(fila.identificacionCP);
+      // A device each, so what the businesses do shows as push lines in the log.
+      await trx
+        .insertInto('dispositivos')
+        .values({
+          token: `demo-${usuaria.correo}`,
+          tipoTitular: 'usuaria',
+          idTitular: fila.identificacionCP,
+          actualizado: Date.now(),
+        })
+        .execute();
     }
 
     let citas = 0;
