@@ -367,6 +367,46 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
     );
   });
 
+  // A table out of the way makes the notice's own step fail on either engine.
+  it.each([
+    ['asistencia.php', 'distinciones', 'asistencia', { Msg: 'No muestra distincion' }],
+    ['asistencia.php', 'tblnotificaciones', 'asistencia', { Msg: 'Sin notificacion' }],
+    ['cancelacita.php', 'distinciones', 'cancela', null],
+  ])(
+    '%s undoes its change and tells nobody when %s cannot be reached',
+    async (script, tabla, campo, respuesta) => {
+      const { idEmpresa, cabeceras } = await salon();
+      const idUsuaria = await usuaria(1);
+      const idCita = await crearCita(db, {
+        idEmpresa,
+        idPacienteAl: idUsuaria,
+        estadoCita: 1,
+        veloras: 40,
+      });
+      const antes = await cita(idCita);
+      await sql`alter table ${sql.table(tabla)} rename to ${sql.table(`${tabla}_fuera`)}`.execute(
+        db,
+      );
+      try {
+        const r = await enviarFormaEmpresa(
+          prueba.app,
+          script,
+          { empresaid: String(idEmpresa), [campo]: String(idCita) },
+          cabeceras,
+        );
+        expect(r.json()).toEqual(respuesta);
+      } finally {
+        await sql`alter table ${sql.table(`${tabla}_fuera`)} rename to ${sql.table(tabla)}`.execute(
+          db,
+        );
+      }
+      expect(await cita(idCita)).toEqual(antes);
+      expect(await notificaciones(idUsuaria)).toEqual([]);
+      expect(await pushes(idUsuaria)).toEqual([]);
+      expect(await cuenta(idUsuaria)).toEqual({ cupoVeloras: 0, libro: 0, creditos: [] });
+    },
+  );
+
   describe('refusals', () => {
     const scripts = [
       ['aceptacita.php', 'acepta', NO_ACEPTAR],
