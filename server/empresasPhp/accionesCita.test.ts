@@ -485,12 +485,6 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
   });
 
   describe('racing requests', () => {
-    const enCarrera: number[] = [];
-    async function corredora(dispositivos: number) {
-      const id = await usuaria(dispositivos);
-      enCarrera.push(id);
-      return id;
-    }
     // With a cold connection pool the first requests would finish while the
     // others still wait for a connection, and nothing would race.
     beforeAll(async () => {
@@ -502,7 +496,7 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
 
     it('20 simultaneous attendances of one appointment close it and credit it once', async () => {
       const { idEmpresa, pedir } = await salon();
-      const idUsuaria = await corredora(1);
+      const idUsuaria = await usuaria(1);
       const idCita = await crearCita(db, {
         idEmpresa,
         idPacienteAl: idUsuaria,
@@ -524,7 +518,7 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
 
     it('20 simultaneous attendances of one consumer’s appointments all count', async () => {
       const { idEmpresa, pedir } = await salon();
-      const idUsuaria = await corredora(0);
+      const idUsuaria = await usuaria(0);
       const citas = [];
       for (let veloras = 1; veloras <= 20; veloras++) {
         citas.push(
@@ -543,7 +537,7 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
 
     it('of two simultaneous accepts one wins and one notification is written', async () => {
       const { idEmpresa, pedir } = await salon();
-      const idUsuaria = await corredora(1);
+      const idUsuaria = await usuaria(1);
       const idCita = await crearCita(db, { idEmpresa, idPacienteAl: idUsuaria });
       const respuestas = await Promise.all([
         pedir('aceptacita.php', { acepta: String(idCita) }),
@@ -600,18 +594,33 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
       expect(await pushes(idUsuaria)).toHaveLength(10);
     });
 
-    it('leaves every balance equal to the sum of its ledger after the races', async () => {
+    it('leaves every balance equal to the sum of its ledger after mixed races', async () => {
+      const { idEmpresa, pedir } = await salon();
+      const consumidoras = [await usuaria(1), await usuaria(0), await usuaria(2)];
+      const peticiones = [];
+      for (const [i, idPacienteAl] of consumidoras.entries()) {
+        for (let veloras = 1; veloras <= 6; veloras++) {
+          const idCita = await crearCita(db, { idEmpresa, idPacienteAl, estadoCita: 1, veloras });
+          const id = String(idCita);
+          peticiones.push(
+            () => pedir('asistencia.php', { asistencia: id }),
+            () => pedir('asistencia.php', { asistencia: id }),
+          );
+          if ((veloras + i) % 2 === 0)
+            peticiones.push(() => pedir('cancelacita.php', { cancela: id }));
+        }
+      }
+      await Promise.all(peticiones.map((peticion) => peticion()));
       const descuadres = await db
         .selectFrom('clientespersonales as p')
         .leftJoin('movimientosveloras as m', 'm.idUsuaria', 'p.identificacionCP')
         .select(['p.identificacionCP', 'p.cupoVeloras'])
         .select(sql<number>`coalesce(sum(m.cantidad), 0)`.as('libro'))
-        .where('p.identificacionCP', 'in', enCarrera)
+        .where('p.identificacionCP', 'in', consumidoras)
         .groupBy(['p.identificacionCP', 'p.cupoVeloras'])
         .having(sql<boolean>`p."cupoVeloras" <> coalesce(sum(m.cantidad), 0)`)
         .execute();
       expect(descuadres).toEqual([]);
-      expect(enCarrera).toHaveLength(3);
     });
   });
 });
