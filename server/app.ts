@@ -4,11 +4,17 @@ import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { origenesExternos, type Config } from './config';
-import { serializarPeticion } from './comun/bitacora';
-import { SesionNoValida, TEXTO_SIN_BASE_DATOS, esFalloDeConexion } from './comun/errores';
+import { Bitacora, serializarPeticion } from './comun/bitacora';
+import {
+  DemasiadosIntentos,
+  SesionNoValida,
+  TEXTO_SIN_BASE_DATOS,
+  esFalloDeConexion,
+} from './comun/errores';
 import { crearDespachador, proveedorPush } from './comun/push';
 import { proveedorBaseDatos, type BaseDatos, type ProveedorBaseDatos } from './db/conexion';
 import { rutasAccionesCita } from './empresasPhp/accionesCita';
@@ -39,7 +45,8 @@ export const CARPETAS_SUBIDAS = ['photoEmpresas', 'photoUsuarias'] as const;
 export interface OpcionesApp {
   config: Config;
   proveedor?: ProveedorBaseDatos;
-  logger?: FastifyServerOptions['logger'];
+  /** Where the log goes instead of standard output (tests read it back). */
+  destinoLog?: { write(linea: string): void };
 }
 
 function politicaSeguridad(config: Config): string {
@@ -60,11 +67,18 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   const { config } = opciones;
   const proveedor = opciones.proveedor ?? proveedorBaseDatos(config);
   const app = Fastify({
-    logger: opciones.logger ?? {
+    logger: {
       level: config.logLevel,
       serializers: { req: serializarPeticion },
+      ...(opciones.destinoLog && { stream: opciones.destinoLog }),
     },
+    logController: new Bitacora(),
     bodyLimit: 1024 * 1024,
+    // A client that trickles its request, or goes silent, must not hold a
+    // connection for ever; the check runs every second so the limit holds.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: { connectionsCheckingInterval: 1000 },
     return503OnClosing: false,
   });
 
@@ -92,6 +106,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1 } });
+  // Only the scripts that ask for it in their route options (limitePorCliente).
+  await app.register(rateLimit, { global: false });
 
   // A reply finished while closing also ends its keep-alive connection, or
   // the shutdown would wait for the client to hang up.
@@ -101,9 +117,11 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   });
 
   const politica = politicaSeguridad(config);
-  app.addHook('onSend', async (_request, reply, cuerpo) => {
+  app.addHook('onSend', async (request, reply, cuerpo) => {
     if (cerrando) reply.header('Connection', 'close');
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Script replies are personal, refusals and failures included.
+    if (/^\/(empresas|usuarias)Php\//.test(request.url)) reply.header('Cache-Control', 'no-store');
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('Content-Security-Policy', politica);
     }
@@ -113,6 +131,9 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof SesionNoValida) {
       return reply.code(401).type('application/json; charset=utf-8').send(error.cuerpo);
+    }
+    if (error instanceof DemasiadosIntentos) {
+      return reply.code(429).type('application/json; charset=utf-8').send(error.cuerpo);
     }
     if (esFalloDeConexion(error)) {
       request.log.error({ err: error }, 'database unavailable');

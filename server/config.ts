@@ -9,6 +9,10 @@ export interface Config {
   databaseUrl: string;
   appTimezone: string;
   uploadLimitBytes: number;
+  /** Longest a client may take to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest a connection may stay silent before it is closed. */
+  connectionTimeoutMs: number;
   logLevel: string;
   /** Password of the demo accounts; empty leaves them unable to sign in. */
   demoPassword: string;
@@ -51,6 +55,8 @@ export function leerConfig(entorno: Entorno = process.env): Config {
     databaseUrl: texto(entorno, 'DATABASE_URL', ''),
     appTimezone: texto(entorno, 'APP_TIMEZONE', 'America/Bogota'),
     uploadLimitBytes: numero(entorno, 'UPLOAD_LIMIT_MB', 5) * 1024 * 1024,
+    requestTimeoutMs: numero(entorno, 'REQUEST_TIMEOUT_S', 60) * 1000,
+    connectionTimeoutMs: numero(entorno, 'CONNECTION_TIMEOUT_S', 120) * 1000,
     logLevel: texto(entorno, 'LOG_LEVEL', 'info'),
     demoPassword: texto(entorno, 'DEMO_PASSWORD', ''),
     smtpUrl: texto(entorno, 'SMTP_URL', ''),

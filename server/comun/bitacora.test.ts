@@ -1,26 +1,75 @@
-import { describe, expect, it } from 'vitest';
-import { ocultarClaves } from './bitacora';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { construirApp } from '../app';
+import { leerConfig } from '../config';
+import { motores, type BaseDePrueba } from '../pruebas';
+import { ocultarConsulta } from './bitacora';
 
 describe('request log addresses', () => {
   it.each([
-    [
-      '/empresasPhp/cargarCitas.php?empresaid=3&filtro=10',
-      '/empresasPhp/cargarCitas.php?empresaid=3&filtro=10',
-    ],
+    ['/app/index.html', '/app/index.html'],
     [
       '/empresasPhp/login.php?loginEmail=a%40b.co&loginPassword=secreta',
-      '/empresasPhp/login.php?loginEmail=a%40b.co&loginPassword=%5Boculto%5D',
+      '/empresasPhp/login.php?loginEmail=[oculto]&loginPassword=[oculto]',
     ],
+    // The fresh item has no value; an empty field shows it was empty.
     [
-      '/empresasPhp/actualizar.php?pass=1&updatePassword=x&updatePassword2=y',
-      '/empresasPhp/actualizar.php?pass=%5Boculto%5D&updatePassword=%5Boculto%5D&updatePassword2=%5Boculto%5D',
+      '/usuariasPhp/subMenuR.php?1418000000000&idValor=7',
+      '/usuariasPhp/subMenuR.php?1418000000000&idValor=[oculto]',
     ],
-    [
-      '/usuariasPhp/validarUsuario.php?clave=x',
-      '/usuariasPhp/validarUsuario.php?clave=%5Boculto%5D',
-    ],
-    ['/app/index.html', '/app/index.html'],
+    ['/x.php?idCiudad=&lat=6.2&lat=6.3', '/x.php?idCiudad=&lat=[oculto]&lat=[oculto]'],
+    ['/x.php?a=b=c&&', '/x.php?a=[oculto]&&'],
+    ['/x.php?', '/x.php?'],
   ])('writes %s as %s', (url, registrada) => {
-    expect(ocultarClaves(url)).toBe(registrada);
+    expect(ocultarConsulta(url)).toBe(registrada);
+  });
+});
+
+describe.each(motores)('the request log of a real server on $nombre', (motor) => {
+  let base: BaseDePrueba;
+  let app: FastifyInstance;
+  const lineas: Record<string, unknown>[] = [];
+  beforeAll(async () => {
+    base = await motor.crear();
+    app = await construirApp({
+      config: leerConfig({ ...base.entorno, LOG_LEVEL: 'info' }),
+      destinoLog: { write: (linea) => lineas.push(JSON.parse(linea)) },
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+    await base.limpiar();
+  });
+
+  it('keeps no query value of any request, found or not, and no header', async () => {
+    const secretos = ['secreta-9', 'quien%40example.com', 'tok-123', '6.25', 'Bearer'];
+    await app.inject({
+      url: '/empresasPhp/login.php?loginEmail=quien%40example.com&loginPassword=secreta-9',
+      headers: { authorization: 'Bearer tok-123' },
+    });
+    await app.inject({ url: '/empresasPhp/noExiste.php?token=tok-123&lat=6.25' });
+    await app.inject({ url: '/app/nada.html?clave=secreta-9' });
+    await app.inject({ url: '/empresasPhp/cargarCitas.php?empresaid=tok-123' });
+
+    const texto = lineas.map((l) => JSON.stringify(l)).join('\n');
+    for (const secreto of secretos) expect(texto).not.toContain(secreto);
+    const entradas = lineas.filter((l) => l.msg === 'incoming request').map((l) => l.req);
+    expect(entradas).toEqual([
+      {
+        method: 'GET',
+        url: '/empresasPhp/login.php?loginEmail=[oculto]&loginPassword=[oculto]',
+        remoteAddress: '127.0.0.1',
+      },
+      {
+        method: 'GET',
+        url: '/empresasPhp/noExiste.php?token=[oculto]&lat=[oculto]',
+        remoteAddress: '127.0.0.1',
+      },
+      expect.objectContaining({ url: '/app/nada.html?clave=[oculto]' }),
+      expect.objectContaining({ url: '/empresasPhp/cargarCitas.php?empresaid=[oculto]' }),
+    ]);
+    expect(lineas.map((l) => l.msg)).toContain(
+      'Route GET:/empresasPhp/noExiste.php?token=[oculto]&lat=[oculto] not found',
+    );
   });
 });

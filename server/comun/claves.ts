@@ -54,3 +54,16 @@ export async function verificarClave(clave: string, guardado: string): Promise<b
   }
   return timingSafeEqual(obtenido, esperado);
 }
+
+// A hash of nobody's password, made once with the parameters hashClave uses now.
+let hashSinCuenta: Promise<string> | undefined;
+
+/**
+ * Spends on a sign-in for an address with no account the time a wrong
+ * password costs, so the time taken does not tell which addresses exist.
+ */
+export async function rechazarSinCuenta(clave: string): Promise<false> {
+  hashSinCuenta ??= hashClave(randomBytes(LARGO_SAL).toString('base64url'));
+  await verificarClave(clave, await hashSinCuenta);
+  return false;
+}

@@ -41,19 +41,22 @@ export async function abrirRestablecimiento(
   return { clave, hash };
 }
 
-/** Withdraws that reset, unless a newer request has replaced it meanwhile. */
+/**
+ * Withdraws the account's pending reset: only that one when a hash is given
+ * (a newer request may have replaced it meanwhile), else whichever there is.
+ */
 export async function anularRestablecimiento(
   db: Kysely<Tablas>,
   tipoTitular: TipoTitular,
   idTitular: number,
-  hash: string,
+  hash?: string,
 ): Promise<void> {
-  await db
+  let borrar = db
     .deleteFrom('restablecimientos')
     .where('tipoTitular', '=', tipoTitular)
-    .where('idTitular', '=', idTitular)
-    .where('hashClave', '=', hash)
-    .execute();
+    .where('idTitular', '=', idTitular);
+  if (hash !== undefined) borrar = borrar.where('hashClave', '=', hash);
+  await borrar.execute();
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Motor, Tablas, TipoTitular } from '../db/tablas';
 import { SIN_SESION_EMPRESA, SIN_SESION_USUARIA, SesionNoValida } from './errores';
@@ -85,12 +85,21 @@ function comprobarCampos(c: Campos, acceso: Exclude<Acceso, 'publico'>, titular?
 
 type Peticion = Pick<Contexto, 'request' | 'reply'>;
 
+/** Route options a script may add, such as its attempt limit (`config.rateLimit`). */
+export type OpcionesScript = Pick<RouteOptions, 'config'>;
+
 /**
  * A script that never opens the database: the connectivity probes, which
  * report on the server itself.
  */
-export function sonda(app: FastifyInstance, ruta: string, manejador: Manejador<Peticion>): void {
+export function sonda(
+  app: FastifyInstance,
+  ruta: string,
+  manejador: Manejador<Peticion>,
+  opciones: OpcionesScript = {},
+): void {
   app.route({
+    ...opciones,
     method: ['GET', 'POST'],
     url: ruta,
     handler: async (request, reply) => {
@@ -112,18 +121,21 @@ export function script(
   acceso: 'publico',
   ruta: string,
   manejador: Manejador<Contexto>,
+  opciones?: OpcionesScript,
 ): void;
 export function script(
   app: FastifyInstance,
   acceso: TipoTitular | 'empresaRegistrada',
   ruta: string,
   manejador: Manejador<ContextoCuenta>,
+  opciones?: OpcionesScript,
 ): void;
 export function script(
   app: FastifyInstance,
   acceso: 'cualquiera',
   ruta: string,
   manejador: Manejador<ContextoTitular>,
+  opciones?: OpcionesScript,
 ): void;
 export function script(
   app: FastifyInstance,
@@ -131,18 +143,24 @@ export function script(
   ruta: string,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- narrowed by the overloads
   manejador: Manejador<any>,
+  opciones?: OpcionesScript,
 ): void {
-  sonda(app, ruta, async (c, peticion) => {
-    const { db, motor } = await app.baseDatos();
-    const contexto: Contexto = { db, motor, ...peticion };
-    if (acceso === 'publico') return manejador(c, contexto);
-    const titular = await sesionDe(contexto.db, contexto.request);
-    comprobarCampos(c, acceso, titular);
-    if (acceso === 'cualquiera') return manejador(c, { ...contexto, titular });
-    const tipo = acceso === 'usuaria' ? 'usuaria' : 'empresa';
-    const admitida =
-      titular?.tipoTitular === tipo && (titular.activa || acceso === 'empresaRegistrada');
-    if (!admitida) throw new SesionNoValida(RECHAZO[tipo]);
-    return manejador(c, { ...contexto, idTitular: titular.idTitular, activa: titular.activa });
-  });
+  sonda(
+    app,
+    ruta,
+    async (c, peticion) => {
+      const { db, motor } = await app.baseDatos();
+      const contexto: Contexto = { db, motor, ...peticion };
+      if (acceso === 'publico') return manejador(c, contexto);
+      const titular = await sesionDe(contexto.db, contexto.request);
+      comprobarCampos(c, acceso, titular);
+      if (acceso === 'cualquiera') return manejador(c, { ...contexto, titular });
+      const tipo = acceso === 'usuaria' ? 'usuaria' : 'empresa';
+      const admitida =
+        titular?.tipoTitular === tipo && (titular.activa || acceso === 'empresaRegistrada');
+      if (!admitida) throw new SesionNoValida(RECHAZO[tipo]);
+      return manejador(c, { ...contexto, idTitular: titular.idTitular, activa: titular.activa });
+    },
+    opciones,
+  );
 }

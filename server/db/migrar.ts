@@ -1,12 +1,14 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import * as ciudades from './migraciones/0001_ciudades';
 import * as modelo from './migraciones/0002_modelo';
+import * as intentos from './migraciones/0004_intentos';
 
 // Listed here rather than read from the folder, so the order is explicit and
 // no file-system lookup depends on how the server was started.
 export const migraciones: Record<string, Migration> = {
   '0001_ciudades': ciudades,
   '0002_modelo': modelo,
+  '0004_intentos': intentos,
 };
 
 /** Brings the schema up to date; answers the names of the migrations it applied. */

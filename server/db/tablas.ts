@@ -201,6 +201,18 @@ export interface TablaRestablecimientos {
   expira: number;
 }
 
+/** What is counted per account: wrong passwords, reminder mails. */
+export type MotivoIntento = 'clave' | 'recordatorio';
+
+export interface TablaIntentos {
+  motivo: MotivoIntento;
+  tipoTitular: TipoTitular;
+  idTitular: number;
+  cuantos: number;
+  /** Epoch milliseconds: when the window being counted opened. */
+  desde: number;
+}
+
 export interface TablaDispositivos {
   token: string;
   tipoTitular: TipoTitular;
@@ -245,6 +257,7 @@ export interface Tablas {
   movimientosveloras: TablaMovimientosVeloras;
   sesiones: TablaSesiones;
   restablecimientos: TablaRestablecimientos;
+  intentos: TablaIntentos;
   dispositivos: TablaDispositivos;
   bandejapush: TablaBandejaPush;
   secuencias: TablaSecuencias;

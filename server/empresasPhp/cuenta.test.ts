@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { verificarClave } from '../comun/claves';
+import { construirApp } from '../app';
+import { hashClave, verificarClave } from '../comun/claves';
 import { fechaDelFormulario, hoyEn } from '../comun/fechas';
 import {
   appDePrueba,
@@ -168,6 +169,103 @@ describe.each(motores)('business sign-in on $nombre', (motor: MotorDePrueba) => 
     expect(despues.statusCode).toBe(401);
     expect(despues.json()).toEqual({ Msg: 2 });
     expect((await perfil(otra.token)).statusCode).toBe(200);
+  });
+});
+
+describe.each(motores)('limits on sign-in attempts on $nombre', (motor: MotorDePrueba) => {
+  let prueba: AppDePrueba;
+  const DEMASIADOS = { Msg: error('Demasiados intentos. Intenta de nuevo en 15 minutos.') };
+  const INCORRECTA = { Msg: error('Contraseña incorrecta.') };
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+  });
+  afterAll(() => prueba.cerrar());
+
+  let cliente = 0;
+  /** A business of its own and a client address of its own, so the cases stay apart. */
+  async function cuenta() {
+    const email = `limite${++cliente}@example.com`;
+    const idEmpresa = await crearEmpresa(await baseDe(prueba.app), {
+      email,
+      claveClara: 'correcta-1',
+    });
+    const remoteAddress = `10.0.0.${cliente}`;
+    const entrar = async (loginPassword: string, app = prueba.app) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/empresasPhp/login.php',
+          payload: new URLSearchParams({ loginEmail: email, loginPassword }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          remoteAddress,
+        })
+      ).json();
+    const atrasar = async (ms: number) =>
+      (await baseDe(prueba.app))
+        .updateTable('intentos')
+        .set({ desde: Date.now() - ms })
+        .where('idTitular', '=', idEmpresa)
+        .execute();
+    return { idEmpresa, entrar, atrasar };
+  }
+
+  it('refuses even the right password after five wrong ones, until fifteen minutes pass', async () => {
+    const { idEmpresa, entrar, atrasar } = await cuenta();
+    for (let i = 0; i < 5; i++) expect(await entrar('mala')).toEqual(INCORRECTA);
+    expect(await entrar('correcta-1')).toEqual(DEMASIADOS);
+    expect(await entrar('mala')).toEqual(DEMASIADOS);
+
+    await atrasar(15 * 60 * 1000 - 5000);
+    expect(await entrar('correcta-1')).toEqual(DEMASIADOS);
+    await atrasar(15 * 60 * 1000 + 1);
+    expect((await entrar('correcta-1')).empresaid).toBe(idEmpresa);
+  });
+
+  it('starts the count again after a right password', async () => {
+    const { idEmpresa, entrar } = await cuenta();
+    for (let i = 0; i < 4; i++) expect(await entrar('mala')).toEqual(INCORRECTA);
+    expect((await entrar('correcta-1')).empresaid).toBe(idEmpresa);
+    for (let i = 0; i < 5; i++) expect(await entrar('mala')).toEqual(INCORRECTA);
+    expect(await entrar('mala')).toEqual(DEMASIADOS);
+  });
+
+  it('shares the count between server processes over one database', async () => {
+    const { entrar } = await cuenta();
+    const otra = await construirApp({ config: prueba.config });
+    try {
+      for (let i = 0; i < 3; i++) expect(await entrar('mala')).toEqual(INCORRECTA);
+      for (let i = 0; i < 2; i++) expect(await entrar('mala', otra)).toEqual(INCORRECTA);
+      expect(await entrar('correcta-1')).toEqual(DEMASIADOS);
+    } finally {
+      await otra.close();
+    }
+  });
+
+  it('lets no more than five of many simultaneous wrong passwords through', async () => {
+    const { entrar } = await cuenta();
+    await entrar('caliente-la-conexion');
+    const respuestas = await Promise.all(Array.from({ length: 12 }, () => entrar('mala')));
+    expect(respuestas.filter((r) => r.Msg === INCORRECTA.Msg)).toHaveLength(4);
+    expect(respuestas.filter((r) => r.Msg === DEMASIADOS.Msg)).toHaveLength(8);
+  });
+
+  it('answers 429 to a client past twenty requests a minute, other clients unaffected', async () => {
+    const pedir = (remoteAddress: string) =>
+      prueba.app.inject({
+        method: 'POST',
+        url: '/empresasPhp/olvido.php',
+        payload: 'olvidoEmail=',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress,
+      });
+    for (let i = 0; i < 20; i++) expect((await pedir('10.9.9.9')).json()).toEqual({ Msg: 1 });
+    const rechazo = await pedir('10.9.9.9');
+    expect(rechazo.statusCode).toBe(429);
+    expect(rechazo.headers['retry-after']).toBeDefined();
+    expect(rechazo.json()).toEqual({
+      Msg: error('Demasiados intentos. Intenta de nuevo en un minuto.'),
+    });
+    expect((await pedir('10.9.9.10')).json()).toEqual({ Msg: 1 });
   });
 });
 
@@ -335,6 +433,8 @@ describe.each(motores)('password recovery on $nombre', (motor: MotorDePrueba) =>
   const entrar = (loginPassword: string) =>
     enviar(prueba, 'login.php', { loginEmail: EMAIL, loginPassword });
   const pedir = async () => {
+    // As if the last mail had gone long ago: one address gets one mail per five minutes.
+    await (await baseDe(prueba.app)).deleteFrom('intentos').execute();
     const antes = correo.recibidos.length;
     const respuesta = await enviar(prueba, 'olvido.php', { olvidoEmail: EMAIL });
     expect(respuesta).toEqual({
@@ -343,6 +443,12 @@ describe.each(motores)('password recovery on $nombre', (motor: MotorDePrueba) =>
     expect(correo.recibidos).toHaveLength(antes + 1);
     return correo.recibidos[antes];
   };
+  const ponerClave = async (clave: string) =>
+    (await baseDe(prueba.app))
+      .updateTable('empresas')
+      .set({ clave: await hashClave(clave) })
+      .where('idReg', '=', idEmpresa)
+      .execute();
   const pendientes = async () =>
     (await baseDe(prueba.app))
       .selectFrom('restablecimientos')
@@ -403,6 +509,65 @@ describe.each(motores)('password recovery on $nombre', (motor: MotorDePrueba) =>
     expect((await entrar(segunda)).empresaid).toBe(idEmpresa);
   });
 
+  it('sends one mail per address per five minutes, answering as if it had sent it', async () => {
+    const clave = claveDelCorreo(String((await pedir()).correo.html)) ?? '';
+    const antes = correo.recibidos.length;
+    for (let i = 0; i < 3; i++) {
+      expect(await enviar(prueba, 'olvido.php', { olvidoEmail: EMAIL })).toEqual({
+        Msg: exito(`Revisa El Correo: ${EMAIL} para restablecer tu contraseña.`),
+      });
+    }
+    expect(correo.recibidos).toHaveLength(antes);
+    // The mail that went still holds its password.
+    expect((await entrar(clave)).empresaid).toBe(idEmpresa);
+
+    await (
+      await baseDe(prueba.app)
+    )
+      .updateTable('intentos')
+      .set({ desde: Date.now() - 5 * 60 * 1000 - 1 })
+      .where('idTitular', '=', idEmpresa)
+      .execute();
+    await enviar(prueba, 'olvido.php', { olvidoEmail: EMAIL });
+    expect(correo.recibidos).toHaveLength(antes + 1);
+  });
+
+  it('ends every other session when the temporary password signs in', async () => {
+    await ponerClave('vieja-clave');
+    const perfil = (token: string) =>
+      prueba.app.inject({
+        url: '/empresasPhp/cargardatosperfil.php',
+        headers: { authorization: `Bearer ${token}` },
+      });
+    const vieja = (await entrar('vieja-clave')).token;
+    const clave = claveDelCorreo(String((await pedir()).correo.html)) ?? '';
+    // The old password alone changes nothing for the sessions already open.
+    const otra = (await entrar('vieja-clave')).token;
+    expect((await perfil(vieja)).statusCode).toBe(200);
+
+    const nueva = (await entrar(clave)).token;
+    expect((await perfil(vieja)).statusCode).toBe(401);
+    expect((await perfil(otra)).statusCode).toBe(401);
+    expect((await perfil(nueva)).statusCode).toBe(200);
+  });
+
+  it('cancels the pending reset when the password is changed on the profile', async () => {
+    await ponerClave('vieja-clave');
+    const clave = claveDelCorreo(String((await pedir()).correo.html)) ?? '';
+    const { token } = await entrar('vieja-clave');
+    const cambio = await enviarFormaEmpresa(
+      prueba.app,
+      'actualizar.php',
+      { pass: '1', updateEmail: EMAIL, updatePassword: 'vieja-clave', updatePassword2: 'propia-1' },
+      { authorization: `Bearer ${token}` },
+    );
+    expect(cambio.json()).toEqual({ Msg: exito('Se Ha Actualizado Correctamente') });
+    expect(await pendientes()).toHaveLength(0);
+
+    expect(await entrar(clave)).toEqual({ Msg: error('Contraseña incorrecta.') });
+    expect((await entrar('propia-1')).empresaid).toBe(idEmpresa);
+  });
+
   it('refuses an expired temporary password', async () => {
     const clave = claveDelCorreo(String((await pedir()).correo.html)) ?? '';
     await (
@@ -440,6 +605,8 @@ describe.each(motores)('password recovery without a working mail server on $nomb
         .where('idTitular', '=', idEmpresa)
         .execute();
       expect(filas).toEqual([]);
+      // Nor does the mail that never went hold back the next try.
+      expect(await db.selectFrom('intentos').selectAll().execute()).toEqual([]);
     } finally {
       await prueba.cerrar();
     }

@@ -1,11 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { hashClave, verificarClave } from '../comun/claves';
+import { hashClave, rechazarSinCuenta, verificarClave } from '../comun/claves';
 import { crearCartero, type Correo } from '../comun/correo';
 import { cuantos } from '../comun/cuantos';
 import { fechaDelFormulario } from '../comun/fechas';
 import { generadorID } from '../comun/generadorID';
 import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/entradas';
+import {
+  TEXTO_DEMASIADOS_INTENTOS,
+  admitirIntento,
+  limitePorCliente,
+  olvidarIntentos,
+} from '../comun/intentos';
 import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
 import {
   abrirRestablecimiento,
@@ -13,7 +19,7 @@ import {
   restablecimientoVigente,
 } from '../comun/restablecimientos';
 import { script } from '../comun/rutas';
-import { abrirSesion, cerrarSesion } from '../comun/sesiones';
+import { abrirSesion, cerrarOtrasSesiones, cerrarSesion } from '../comun/sesiones';
 import type { Config } from '../config';
 import type { Tablas } from '../db/tablas';
 import { MINIMO_CLAVE } from '../../compartido/reglas';
@@ -28,9 +34,14 @@ const LARGOS_REGISTRO: Largos = {
   idCiudad: ['ciudad', 10],
 };
 
-/** The stored password or, failing it, a live temporary one, which then becomes the password. */
+/**
+ * The stored password or, failing it, a live temporary one, which then
+ * becomes the password and ends every other session: whoever asked for the
+ * reset may be shutting out someone who had the old password.
+ */
 async function claveCorrecta(
   db: Kysely<Tablas>,
+  request: FastifyRequest,
   empresa: { idReg: number; clave: string },
   clave: string,
 ): Promise<boolean> {
@@ -44,8 +55,11 @@ async function claveCorrecta(
     .where('idReg', '=', empresa.idReg)
     .execute();
   await anularRestablecimiento(db, 'empresa', empresa.idReg, temporal);
+  await cerrarOtrasSesiones(db, request, 'empresa', empresa.idReg);
   return true;
 }
+
+const rechazoEmpresa = (texto: string) => ({ Msg: parrafoError(texto) });
 
 async function registroOcupado(
   db: Kysely<Tablas>,
@@ -78,31 +92,45 @@ function correoDeRestablecimiento(config: Config, para: string, clave: string): 
 export function rutasCuenta(app: FastifyInstance): void {
   const cartero = crearCartero(app.config, app.log);
 
-  script(app, 'publico', '/empresasPhp/login.php', async (c, { db }) => {
-    const email = c.loginEmail ?? '';
-    // Self-enrolled businesses may have no address: an empty one names no account.
-    const empresa =
-      email === ''
-        ? undefined
-        : await db
-            .selectFrom('empresas')
-            .select(['idReg', 'empresa', 'imagenPrincipal', 'clave', 'activo'])
-            .where('email', '=', email)
-            .executeTakeFirst();
-    if (empresa === undefined) return { Msg: parrafoError('Perfil Empresarial no encontrado!') };
-    if (empresa.activo === 0) {
-      return { Msg: parrafoError('Acceso Denegado, Ponte en contacto con nosotros') };
-    }
-    if (!(await claveCorrecta(db, empresa, c.loginPassword ?? ''))) {
-      return { Msg: parrafoError('Contraseña incorrecta.') };
-    }
-    return {
-      empresaid: empresa.idReg,
-      empresaNombre: empresa.empresa,
-      empresaImagen: empresa.imagenPrincipal,
-      token: await abrirSesion(db, 'empresa', empresa.idReg, app.config.diasSesion),
-    };
-  });
+  script(
+    app,
+    'publico',
+    '/empresasPhp/login.php',
+    async (c, { db, request }) => {
+      const email = c.loginEmail ?? '';
+      // Self-enrolled businesses may have no address: an empty one names no account.
+      const empresa =
+        email === ''
+          ? undefined
+          : await db
+              .selectFrom('empresas')
+              .select(['idReg', 'empresa', 'imagenPrincipal', 'clave', 'activo'])
+              .where('email', '=', email)
+              .executeTakeFirst();
+      const clave = c.loginPassword ?? '';
+      if (empresa === undefined) {
+        await rechazarSinCuenta(clave);
+        return rechazoEmpresa('Perfil Empresarial no encontrado!');
+      }
+      if (empresa.activo === 0) {
+        return rechazoEmpresa('Acceso Denegado, Ponte en contacto con nosotros');
+      }
+      if (!(await admitirIntento(db, 'clave', 'empresa', empresa.idReg))) {
+        return rechazoEmpresa(TEXTO_DEMASIADOS_INTENTOS);
+      }
+      if (!(await claveCorrecta(db, request, empresa, clave))) {
+        return rechazoEmpresa('Contraseña incorrecta.');
+      }
+      await olvidarIntentos(db, 'clave', 'empresa', empresa.idReg);
+      return {
+        empresaid: empresa.idReg,
+        empresaNombre: empresa.empresa,
+        empresaImagen: empresa.imagenPrincipal,
+        token: await abrirSesion(db, 'empresa', empresa.idReg, app.config.diasSesion),
+      };
+    },
+    limitePorCliente(rechazoEmpresa),
+  );
 
   script(app, 'publico', '/empresasPhp/registro.php', async (c, { db }) => {
     const nombre = c.registerName ?? '';
@@ -149,28 +177,40 @@ export function rutasCuenta(app: FastifyInstance): void {
     };
   });
 
-  script(app, 'publico', '/empresasPhp/olvido.php', async (c, { db, request }) => {
-    const email = c.olvidoEmail ?? '';
-    if (email === '') return { Msg: 1 };
-    const empresa = await db
-      .selectFrom('empresas')
-      .select('idReg')
-      .where('email', '=', email)
-      .executeTakeFirst();
-    if (empresa === undefined) return { Msg: 1 };
-    const { clave, hash } = await abrirRestablecimiento(db, 'empresa', empresa.idReg);
-    try {
-      await cartero(correoDeRestablecimiento(app.config, email, clave));
-    } catch (error) {
-      // A reset nobody was told about must not linger.
-      await anularRestablecimiento(db, 'empresa', empresa.idReg, hash);
-      request.log.error({ err: error }, 'recovery mail not sent');
-      return { Msg: parrafoError('No fue posible enviar el correo, intenta de nuevo más tarde.') };
-    }
-    return {
-      Msg: parrafoExito(conValores`Revisa El Correo: ${email} para restablecer tu contraseña.`),
-    };
-  });
+  script(
+    app,
+    'publico',
+    '/empresasPhp/olvido.php',
+    async (c, { db, request }) => {
+      const email = c.olvidoEmail ?? '';
+      if (email === '') return { Msg: 1 };
+      const empresa = await db
+        .selectFrom('empresas')
+        .select('idReg')
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (empresa === undefined) return { Msg: 1 };
+      const enviado = {
+        Msg: parrafoExito(conValores`Revisa El Correo: ${email} para restablecer tu contraseña.`),
+      };
+      // A mail sent a moment ago still holds; another would only flood the inbox.
+      if (!(await admitirIntento(db, 'recordatorio', 'empresa', empresa.idReg))) return enviado;
+      const { clave, hash } = await abrirRestablecimiento(db, 'empresa', empresa.idReg);
+      try {
+        await cartero(correoDeRestablecimiento(app.config, email, clave));
+      } catch (error) {
+        // A reset nobody was told about must not linger.
+        await anularRestablecimiento(db, 'empresa', empresa.idReg, hash);
+        await olvidarIntentos(db, 'recordatorio', 'empresa', empresa.idReg);
+        request.log.error({ err: error }, 'recovery mail not sent');
+        return {
+          Msg: parrafoError('No fue posible enviar el correo, intenta de nuevo más tarde.'),
+        };
+      }
+      return enviado;
+    },
+    limitePorCliente(rechazoEmpresa),
+  );
 
   script(app, 'publico', '/empresasPhp/cerrarSesion.php', async (_c, { db, request }) => {
     await cerrarSesion(db, request);

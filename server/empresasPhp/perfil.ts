@@ -7,6 +7,7 @@ import { SIN_SESION_EMPRESA, SesionNoValida } from '../comun/errores';
 import { cuantos } from '../comun/cuantos';
 import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/entradas';
 import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
+import { anularRestablecimiento } from '../comun/restablecimientos';
 import { script, type Campos, type ContextoCuenta } from '../comun/rutas';
 import { cerrarOtrasSesiones } from '../comun/sesiones';
 import { ahoraEn } from '../comun/fechas';
@@ -138,8 +139,9 @@ async function seccionClave(
     .set({ clave: await hashClave(nueva) })
     .where('idReg', '=', idEmpresa)
     .execute();
-  // Whoever else holds a session may be the reason for the change.
+  // Whoever else holds a session, or asked for a reset, may be the reason for the change.
   await cerrarOtrasSesiones(db, request, 'empresa', idEmpresa);
+  await anularRestablecimiento(db, 'empresa', idEmpresa);
   return { Msg: ACTUALIZADO };
 }
 
