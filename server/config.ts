@@ -7,6 +7,10 @@ export interface Config {
   dataDir: string;
   /** Empty: the embedded SQLite file under dataDir. */
   databaseUrl: string;
+  /** How long opening a database connection may take before the database counts as unavailable. */
+  dbConnectTimeoutMs: number;
+  /** How long one statement may run (on SQLite: wait for another process's lock). */
+  dbStatementTimeoutMs: number;
   appTimezone: string;
   uploadLimitBytes: number;
   /** Longest a client may take to send a whole request, body included. */
@@ -43,6 +47,14 @@ function numero(entorno: Entorno, nombre: string, defecto: number): number {
   return n;
 }
 
+function milisegundos(entorno: Entorno, nombre: string, defecto: number): number {
+  const n = numero(entorno, nombre, defecto);
+  if (!Number.isInteger(n) || n === 0) {
+    throw new Error(`${nombre} must be a whole number of milliseconds above 0`);
+  }
+  return n;
+}
+
 function conBarraFinal(url: string): string {
   return url === '' || url.endsWith('/') ? url : url + '/';
 }
@@ -53,6 +65,8 @@ export function leerConfig(entorno: Entorno = process.env): Config {
     host: texto(entorno, 'HOST', '127.0.0.1'),
     dataDir: resolve(texto(entorno, 'DATA_DIR', './data')),
     databaseUrl: texto(entorno, 'DATABASE_URL', ''),
+    dbConnectTimeoutMs: milisegundos(entorno, 'DB_CONNECT_TIMEOUT_MS', 5000),
+    dbStatementTimeoutMs: milisegundos(entorno, 'DB_STATEMENT_TIMEOUT_MS', 15000),
     appTimezone: texto(entorno, 'APP_TIMEZONE', 'America/Bogota'),
     uploadLimitBytes: numero(entorno, 'UPLOAD_LIMIT_MB', 5) * 1024 * 1024,
     requestTimeoutMs: numero(entorno, 'REQUEST_TIMEOUT_S', 60) * 1000,

@@ -10,25 +10,39 @@ export class BaseDatosNoDisponible extends Error {
   }
 }
 
-// Codes by which the drivers say the connection itself failed, as opposed
-// to a fault in one statement.
+// Codes by which the drivers say the connection itself failed, or the
+// database ran out of time, as opposed to a fault in one statement. pg's own
+// errors of a lost connection carry no code: conexion.ts types them.
 const CODIGOS_DE_CONEXION = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
   'ETIMEDOUT',
   'EHOSTUNREACH',
+  'EPIPE',
+  // PostgreSQL: server shutting down or terminating the backend, starting up,
+  // too many connections, any connection exception (class 08), no such
+  // database, refused credentials, and a statement cancelled by statement_timeout.
   '57P01',
+  '57P02',
   '57P03',
+  '53300',
   '08000',
   '08001',
   '08003',
+  '08004',
   '08006',
+  '08P01',
   '3D000',
+  '28000',
   '28P01',
+  '57014',
+  // SQLite: the file cannot be opened or read, or another process held its
+  // lock past the busy time-out.
   'SQLITE_CANTOPEN',
   'SQLITE_NOTADB',
   'SQLITE_CORRUPT',
+  'SQLITE_BUSY',
 ]);
 
 export function esFalloDeConexion(error: unknown): boolean {
@@ -56,13 +70,5 @@ export class PasoFallido extends Error {
   ) {
     super(texto, { cause: causa });
     this.name = 'PasoFallido';
-  }
-}
-
-/** Too many attempts from one client; the body is the script's own refusal. */
-export class DemasiadosIntentos extends Error {
-  constructor(readonly cuerpo: Record<string, unknown>) {
-    super('too many attempts');
-    this.name = 'DemasiadosIntentos';
   }
 }

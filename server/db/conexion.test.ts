@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leerConfig } from '../config';
 import { motores, type BaseDePrueba } from '../pruebas';
 import { abrirBaseDatos, type BaseDatos } from './conexion';
+import { migrar } from './migrar';
+import { BaseDatosNoDisponible, esFalloDeConexion } from '../comun/errores';
 import { ahoraEn, fijarZonaDelProceso, hoyEn } from '../comun/fechas';
 
 describe('the embedded database clock', () => {
@@ -32,4 +34,77 @@ describe('the embedded database clock', () => {
     expect(rows[0].hoy).toBe(hoyEn(zona));
     expect(rows[0].ahora.slice(0, 13)).toBe(ahoraEn(zona).slice(0, 13));
   });
+});
+
+describe.each(motores)('time limits of the database on $nombre', (motor) => {
+  let prueba: BaseDePrueba;
+  let base: BaseDatos;
+  const LIMITE_MS = 200;
+
+  beforeAll(async () => {
+    prueba = await motor.crear();
+    base = await abrirBaseDatos(
+      leerConfig({ ...prueba.entorno, DB_STATEMENT_TIMEOUT_MS: String(LIMITE_MS) }),
+    );
+    await migrar(base.db);
+  });
+  afterAll(async () => {
+    await base?.cerrar();
+    await prueba?.limpiar();
+  });
+
+  /** What a statement failed with; fails the test when it did not fail. */
+  async function falloDe(promesa: Promise<unknown>): Promise<unknown> {
+    try {
+      await promesa;
+    } catch (error) {
+      return error;
+    }
+    throw new Error('the statement was expected to fail');
+  }
+
+  it.runIf(motor.nombre === 'sqlite')(
+    'gives up waiting for another connection’s lock after the statement limit',
+    async () => {
+      const otra = await abrirBaseDatos(leerConfig(prueba.entorno));
+      try {
+        await sql`begin immediate`.execute(otra.db);
+        const error = await falloDe(
+          base.db.insertInto('ciudades').values({ codMupio: '1', nombreMupio: 'A' }).execute(),
+        );
+        expect(esFalloDeConexion(error)).toBe(true);
+        await sql`commit`.execute(otra.db);
+        await base.db.insertInto('ciudades').values({ codMupio: '1', nombreMupio: 'A' }).execute();
+      } finally {
+        await otra.cerrar();
+      }
+    },
+  );
+
+  it.runIf(motor.nombre === 'postgres')(
+    'cancels a statement that runs past the limit and keeps serving',
+    async () => {
+      const error = await falloDe(sql`select pg_sleep(3)`.execute(base.db));
+      expect(esFalloDeConexion(error)).toBe(true);
+      const { rows } = await sql<{ uno: number }>`select 1 as uno`.execute(base.db);
+      expect(rows).toEqual([{ uno: 1 }]);
+    },
+  );
+
+  it.runIf(motor.nombre === 'postgres')(
+    'gives up on a server that stops answering, and drops that connection',
+    async () => {
+      // The server's own limit switched off: from here the statement looks
+      // like one sent to a server that went silent.
+      const error = await falloDe(
+        base.db.transaction().execute(async (trx) => {
+          await sql`set local statement_timeout = 0`.execute(trx);
+          await sql`select pg_sleep(3)`.execute(trx);
+        }),
+      );
+      expect(error).toBeInstanceOf(BaseDatosNoDisponible);
+      const { rows } = await sql<{ uno: number }>`select 1 as uno`.execute(base.db);
+      expect(rows).toEqual([{ uno: 1 }]);
+    },
+  );
 });

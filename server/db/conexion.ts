@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type PostgresPool,
+  type PostgresPoolClient,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
 import { BaseDatosNoDisponible } from '../comun/errores';
@@ -14,12 +21,78 @@ export interface BaseDatos {
   cerrar(): Promise<void>;
 }
 
-type ConfigBaseDatos = Pick<Config, 'databaseUrl' | 'dataDir'>;
+type ConfigBaseDatos = Pick<
+  Config,
+  'databaseUrl' | 'dataDir' | 'dbConnectTimeoutMs' | 'dbStatementTimeoutMs'
+>;
+
+// The server's own statement limit goes first, ending a slow statement and
+// keeping its connection; ours, a moment later, covers a server that stopped
+// answering altogether.
+const MARGEN_SIN_RESPUESTA_MS = 1000;
 
 // Dates stay "yyyy-mm-dd" text and counts are plain numbers, as on SQLite.
 pg.types.setTypeParser(pg.types.builtins.DATE, (valor) => valor);
 pg.types.setTypeParser(pg.types.builtins.INT8, (valor) => Number(valor));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (valor) => Number(valor));
+
+/**
+ * The PostgreSQL pool as Kysely reaches it. A client that loses its server
+ * while checked out emits 'error' with no listener of the pool's, which
+ * would end the process: every client gets one of ours for its whole life.
+ * Not getting a client, any failure of a client whose connection is gone,
+ * and a statement the server never answers all mean the database is
+ * unavailable; such a client is destroyed rather than handed out again.
+ */
+function poolVigilado(config: ConfigBaseDatos): PostgresPool {
+  const pool = new pg.Pool({
+    connectionString: config.databaseUrl,
+    max: 20,
+    connectionTimeoutMillis: config.dbConnectTimeoutMs,
+    statement_timeout: config.dbStatementTimeoutMs,
+  });
+  const perdidos = new WeakSet<pg.PoolClient>();
+  pool.on('connect', (cliente) => cliente.on('error', () => perdidos.add(cliente)));
+  // An idle client's error: the pool has already dropped it.
+  pool.on('error', () => {});
+  const limiteMs = config.dbStatementTimeoutMs + MARGEN_SIN_RESPUESTA_MS;
+
+  async function consultar(cliente: pg.PoolClient, texto: string, valores: readonly unknown[]) {
+    if (perdidos.has(cliente)) throw new BaseDatosNoDisponible(new Error('connection lost'));
+    let reloj: NodeJS.Timeout | undefined;
+    const sinRespuesta = new Promise<never>((_, rechazar) => {
+      reloj = setTimeout(() => {
+        perdidos.add(cliente);
+        rechazar(new Error(`no answer within ${limiteMs} ms`));
+      }, limiteMs);
+    });
+    try {
+      return await Promise.race([cliente.query(texto, [...valores]), sinRespuesta]);
+    } catch (error) {
+      throw perdidos.has(cliente) ? new BaseDatosNoDisponible(error) : error;
+    } finally {
+      clearTimeout(reloj);
+    }
+  }
+
+  return {
+    async connect() {
+      let cliente: pg.PoolClient;
+      try {
+        cliente = await pool.connect();
+      } catch (error) {
+        throw new BaseDatosNoDisponible(error);
+      }
+      return {
+        // Only the statement form: no cursor is configured, so Kysely never streams.
+        query: ((texto: string, valores: readonly unknown[]) =>
+          consultar(cliente, texto, valores)) as unknown as PostgresPoolClient['query'],
+        release: (destruir?: boolean) => cliente.release(destruir || perdidos.has(cliente)),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
 
 export function motorDe(config: ConfigBaseDatos): Motor {
   return /^postgres(ql)?:\/\//.test(config.databaseUrl) ? 'postgres' : 'sqlite';
@@ -30,16 +103,14 @@ export async function abrirBaseDatos(config: ConfigBaseDatos): Promise<BaseDatos
   const motor = motorDe(config);
   let db: Kysely<Tablas>;
   if (motor === 'postgres') {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 20 });
-    // An idle client losing its server must not crash the process.
-    pool.on('error', () => {});
-    db = new Kysely<Tablas>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Tablas>({ dialect: new PostgresDialect({ pool: poolVigilado(config) }) });
   } else {
     mkdirSync(config.dataDir, { recursive: true });
-    const archivo = new Database(join(config.dataDir, 'velora.db'));
+    const archivo = new Database(join(config.dataDir, 'velora.db'), {
+      timeout: config.dbStatementTimeoutMs,
+    });
     archivo.pragma('journal_mode = WAL');
     archivo.pragma('foreign_keys = ON');
-    archivo.pragma('busy_timeout = 5000');
     db = new Kysely<Tablas>({ dialect: new SqliteDialect({ database: archivo }) });
   }
   try {

@@ -1,0 +1,153 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { describe, expect, it } from 'vitest';
+import { TEXTO_SIN_BASE_DATOS } from './comun/errores';
+import { motores } from './pruebas';
+
+const raiz = fileURLToPath(new URL('..', import.meta.url));
+
+interface Servidor {
+  url: string;
+  proceso: ChildProcess;
+  /** What the process wrote to its standard error. */
+  errores(): string;
+  detener(): Promise<void>;
+}
+
+/** `server/main.ts` as `npm start` runs it, on a free loopback port. */
+async function arrancar(ajustes: Record<string, string>): Promise<Servidor> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velora-main-'));
+  const entorno: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'info',
+    ...ajustes,
+  };
+  delete entorno.DEMO_PASSWORD;
+  const proceso = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: raiz,
+    env: entorno,
+  });
+  let errores = '';
+  proceso.stderr.on('data', (trozo: Buffer) => (errores += trozo.toString()));
+  const url = await new Promise<string>((listo, fallar) => {
+    let salida = '';
+    proceso.stdout.on('data', (trozo: Buffer) => {
+      salida += trozo.toString();
+      const direccion = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(salida);
+      if (direccion) listo(direccion[1]);
+    });
+    proceso.on('exit', (codigo) => fallar(new Error(`exited with ${codigo}: ${errores}`)));
+  });
+  return {
+    url,
+    proceso,
+    errores: () => errores,
+    async detener() {
+      if (proceso.exitCode === null && proceso.signalCode === null) {
+        const fin = new Promise((listo) => proceso.once('exit', listo));
+        proceso.kill('SIGTERM');
+        await fin;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const vivo = (proceso: ChildProcess) => proceso.exitCode === null && proceso.signalCode === null;
+
+describe('starting against a database that accepts connections and never answers', () => {
+  it('listens, serves the package and answers the database text', async () => {
+    const retenidos = new Set<Socket>();
+    const mudo = createServer((socket) => {
+      retenidos.add(socket);
+      socket.on('close', () => retenidos.delete(socket));
+    });
+    await new Promise<void>((listo) => mudo.listen(0, '127.0.0.1', listo));
+    const { port } = mudo.address() as AddressInfo;
+    const servidor = await arrancar({
+      DATABASE_URL: `postgres://velora:velora@127.0.0.1:${port}/velora`,
+      DB_CONNECT_TIMEOUT_MS: '500',
+    });
+    try {
+      const ajustes = await fetch(`${servidor.url}/app/config.js`);
+      expect(ajustes.status).toBe(200);
+      expect(await ajustes.text()).toMatch(/^window\.VELORA_CONFIG = /);
+
+      const script = await fetch(`${servidor.url}/usuariasPhp/cargarCiudadesR.php`);
+      expect(script.status).toBe(500);
+      expect(await script.text()).toBe(TEXTO_SIN_BASE_DATOS);
+      expect(vivo(servidor.proceso)).toBe(true);
+    } finally {
+      await servidor.detener();
+      for (const socket of retenidos) socket.destroy();
+      await new Promise((listo) => mudo.close(listo));
+    }
+  });
+});
+
+const postgres = motores.find((m) => m.nombre === 'postgres');
+
+describe.runIf(postgres)('PostgreSQL connections dropped under load', () => {
+  it('never end the process: requests cut off answer the database text, the next ones succeed', async () => {
+    const base = await postgres!.crear();
+    const servidor = await arrancar(base.entorno);
+    const admin = new pg.Client({ connectionString: base.entorno.DATABASE_URL });
+    await admin.connect();
+    try {
+      const pedir = async () => {
+        try {
+          const respuesta = await fetch(`${servidor.url}/usuariasPhp/cargarCiudadesR.php`);
+          return { estado: respuesta.status, cuerpo: await respuesta.text() };
+        } catch (error) {
+          // No answer at all: the process is gone.
+          return { estado: 0, cuerpo: String(error) };
+        }
+      };
+      // The first start migrates and loads the demo data; its cities show it is done.
+      await expect.poll(async () => (await pedir()).cuerpo, { timeout: 15_000 }).toMatch(/Medell/);
+
+      let cortando = true;
+      const respuestas: { estado: number; cuerpo: string }[] = [];
+      const clientes = Array.from({ length: 20 }, async () => {
+        while (cortando) respuestas.push(await pedir());
+      });
+      let cortados = 0;
+      for (let vez = 0; vez < 8; vez++) {
+        await new Promise((listo) => setTimeout(listo, 40));
+        const { rowCount } = await admin.query(
+          `select pg_terminate_backend(pid) from pg_stat_activity
+            where datname = current_database() and pid <> pg_backend_pid()`,
+        );
+        cortados += rowCount ?? 0;
+      }
+      cortando = false;
+      await Promise.all(clientes);
+
+      expect(cortados).toBeGreaterThan(0);
+      expect(vivo(servidor.proceso)).toBe(true);
+      for (const { estado, cuerpo } of respuestas) {
+        if (estado === 200) expect(cuerpo).toMatch(/Medell/);
+        else expect({ estado, cuerpo }).toEqual({ estado: 500, cuerpo: TEXTO_SIN_BASE_DATOS });
+      }
+      expect(respuestas.some((r) => r.estado === 500)).toBe(true);
+      for (let vez = 0; vez < 10; vez++) {
+        const { estado, cuerpo } = await pedir();
+        expect(estado).toBe(200);
+        expect(cuerpo).toMatch(/Medell/);
+      }
+      expect(servidor.errores()).not.toMatch(/Emitted 'error' event/);
+    } finally {
+      await admin.end();
+      await servidor.detener();
+      await base.limpiar();
+    }
+  }, 30_000);
+});
