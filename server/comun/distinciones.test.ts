@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Tablas } from '../db/tablas';
 import { appDePrueba, baseDe, motores, type AppDePrueba } from '../pruebas';
 import { distincionAleatoria, mensajeParaUsuaria } from './distinciones';
@@ -11,6 +11,7 @@ describe.each(motores)('salutations on $nombre', (motor) => {
     prueba = await appDePrueba(motor);
     db = await baseDe(prueba.app);
   });
+  beforeEach(() => db.deleteFrom('distinciones').execute());
   afterAll(() => prueba.cerrar());
 
   it('with none, the salutation is empty and the message opens with the comma', async () => {
