@@ -129,27 +129,20 @@ function dibujarMarco(marco: Marco): void {
   }
 }
 
-const GUARDIAS: Record<string, 'siIngresada' | 'siNoIngresada'> = {
-  index: 'siIngresada',
-  perfil: 'siNoIngresada',
-  citas: 'siNoIngresada',
-  cambiarcita: 'siNoIngresada',
-  infocitas: 'siNoIngresada',
-  notificaciones: 'siNoIngresada',
-};
+// The screens that open without a session, each with the screen a signed-in
+// business goes on to instead. Every other screen needs a session.
+const ABIERTAS = new Map([['index', 'perfil.html']]);
 
 /** Answers false when the guard has sent the phone elsewhere. */
 function pasarGuardia(pantalla: string): boolean {
-  const guardia = GUARDIAS[pantalla];
-  if (guardia === 'siIngresada' && empresaid() !== 0) {
-    visitar('perfil.html');
-    return false;
+  const ingresada = empresaid() !== 0;
+  const siguiente = ABIERTAS.get(pantalla);
+  if (siguiente === undefined) {
+    if (!ingresada) cerrar();
+    return ingresada;
   }
-  if (guardia === 'siNoIngresada' && empresaid() === 0) {
-    cerrar();
-    return false;
-  }
-  return true;
+  if (ingresada) visitar(siguiente);
+  return !ingresada;
 }
 
 function alCargarDocumento(accion: () => void): void {

@@ -75,6 +75,19 @@ export interface SesionUsuaria {
   idCiudadAl: string;
 }
 
+// The one consumer screen open without a sign-in (the launcher shares its name).
+const ENTRADA_USUARIA = 'index.html';
+
+const enEntrada = () => getNameURLWeb() === ENTRADA_USUARIA;
+
+// The server no longer knows the session: the sign-in goes, all of it, so
+// that neither the guard nor the sign-in screen's automatic entry finds a
+// consumer to send the phone back and forth with.
+function sesionRechazada(): void {
+  quitar('idUsuarioCarDS', 'idPacienteAl', 'nomUsuarioCarDS', 'tokenUsuaria');
+  if (!enEntrada()) location.replace(ENTRADA_USUARIA);
+}
+
 /**
  * The start-up every consumer screen runs before its own. Answers null when
  * the page guard has sent the phone to the sign-in screen: the screen then
@@ -82,14 +95,14 @@ export interface SesionUsuaria {
  * registration.
  */
 export function inicioUsuaria({ conPush = true } = {}): SesionUsuaria | null {
-  usarSesion('tokenUsuaria');
+  usarSesion('tokenUsuaria', sesionRechazada);
   const idCiudadAl = leer('idCiudadAl') ?? '';
   const idPacienteAl = leer('idPacienteAl') ?? '';
-  if (getNameURLWeb() !== 'index.html' && idPacienteAl === '') {
+  if (!enEntrada() && idPacienteAl === '') {
     // A consumer id without idPacienteAl is no sign-in: left in the store,
     // the sign-in screen's automatic entry would send the phone back here.
     quitar('idUsuarioCarDS', 'nomUsuarioCarDS');
-    location.replace('index.html');
+    location.replace(ENTRADA_USUARIA);
     return null;
   }
   if (conPush) iniciarPush({ idUsuarioCarDS: idPacienteAl, idEmpresa: '' });

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { leer, type Clave } from './almacen';
+import { leer } from './almacen';
 import { ajustes } from './settings';
 
 // 1: the consumer screens reach the server at its absolute address (the
@@ -67,15 +67,34 @@ window.addEventListener('unhandledrejection', (evento) => {
   if (evento.reason instanceof SinRespuesta) evento.preventDefault();
 });
 
+type ClaveSesion = 'tokenEmpresa' | 'tokenUsuaria';
+
+// A refusal counts only from the application's own scripts: the business
+// application also calls two consumer scripts, whose 401 is not about its session.
+const DIRECTORIO_PROPIO: Record<ClaveSesion, () => string> = {
+  tokenEmpresa: () => empresas(''),
+  tokenUsuaria: () => usuarias(''),
+};
+
 interface Sesion {
-  clave: Clave;
+  clave: ClaveSesion;
   alRechazar: () => void;
 }
 let sesion: Sesion | undefined;
+let rechazada = false;
 
-/** Which sign-in this screen's requests carry, and what to do when the server refuses it. */
-export function usarSesion(clave: Clave, alRechazar: () => void = () => {}): void {
+/**
+ * Which sign-in this screen's requests carry, and what to do, once per
+ * screen however many requests are refused, when the server refuses it.
+ */
+export function usarSesion(clave: ClaveSesion, alRechazar: () => void = () => {}): void {
   sesion = { clave, alRechazar };
+}
+
+function rechazo(url: string): void {
+  if (!sesion || rechazada || !url.startsWith(DIRECTORIO_PROPIO[sesion.clave]())) return;
+  rechazada = true;
+  sesion.alRechazar();
 }
 
 export function formulario(parametros: Parametros): URLSearchParams {
@@ -106,8 +125,12 @@ async function pedir(url: string, init: RequestInit = {}): Promise<Response> {
   } catch {
     throw new SinRespuesta(url);
   }
-  if (respuesta.status === 401 && sesion) sesion.alRechazar();
-  if (!respuesta.ok) throw new SinRespuesta(url, respuesta.status);
+  if (respuesta.status === 401) rechazo(url);
+  if (!respuesta.ok) {
+    // An unread body keeps its request open until the page goes.
+    void respuesta.body?.cancel();
+    throw new SinRespuesta(url, respuesta.status);
+  }
   return respuesta;
 }
 
@@ -163,7 +186,7 @@ export async function traerFragmento(url: string): Promise<string> {
  */
 export async function conexion(): Promise<boolean> {
   try {
-    await pedir(direccionConsulta(empresas('comprobarConexion.php'), { tag: 'connection' }));
+    await consultar(empresas('comprobarConexion.php'), { tag: 'connection' });
     return true;
   } catch {
     // A fresh notice each time: the check runs twice per screen, and lit

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
 describe.skipIf(!hayChromium)('the page toolkit', () => {
   let entorno: Entorno;
@@ -25,7 +25,7 @@ describe.skipIf(!hayChromium)('the page toolkit', () => {
 
   it('lays out bars, list rows, bubbles and the footer inside a 360-point screen', async () => {
     const pagina = await banco();
-    await pagina.screenshot({ path: '/tmp/velora-componentes.png', fullPage: true });
+    await capturar(pagina, 'componentes', { fullPage: true });
     const ancho = await pagina.evaluate(() => document.documentElement.scrollWidth);
     expect(ancho).toBe(360);
     expect(await pagina.locator('.barra-titulo').first().textContent()).toBe('Mis Citas');
@@ -85,8 +85,7 @@ describe.skipIf(!hayChromium)('the page toolkit', () => {
     const formulario = pagina.locator('[data-vista="formulario"]');
     await formulario.waitFor({ state: 'visible' });
     expect(await pagina.locator('[data-vista="lista"]').isHidden()).toBe(true);
-    await pagina.waitForTimeout(400);
-    await pagina.screenshot({ path: '/tmp/velora-formulario.png', fullPage: true });
+    await capturar(pagina, 'formulario', { fullPage: true });
     await pagina.goBack();
     await pagina.locator('[data-vista="lista"]').waitFor({ state: 'visible' });
     expect(await formulario.isHidden()).toBe(true);

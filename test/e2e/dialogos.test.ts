@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DISTINCIONES } from '../../compartido/distinciones';
-import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
 describe.skipIf(!hayChromium)('the dialog kit', () => {
   let entorno: Entorno;
@@ -10,8 +10,9 @@ describe.skipIf(!hayChromium)('the dialog kit', () => {
   });
   afterAll(() => entorno?.cerrar());
 
-  async function banco(): Promise<Page> {
+  async function banco({ reloj = false } = {}): Promise<Page> {
     const pagina = await entorno.nuevaPagina();
+    if (reloj) await pagina.clock.install();
     await pagina.goto(`${entorno.url}/app/usuarias/dialogos.html`);
     return pagina;
   }
@@ -28,7 +29,7 @@ describe.skipIf(!hayChromium)('the dialog kit', () => {
       expect(await popup.locator('.popup-mensaje').innerText()).toBe(
         '¿Seguro que deseas agregar este premio?',
       );
-      await pagina.screenshot({ path: '/tmp/velora-confirmar.png' });
+      await capturar(pagina, 'confirmar');
       await popup.getByRole('button', { name: 'Aceptar' }).click();
       await expect.poll(cuantos(pagina, '#popupConfirmar')).toBe(0);
       expect(await ejecutadas(pagina)).toEqual(['number:7']);
@@ -59,8 +60,8 @@ describe.skipIf(!hayChromium)('the dialog kit', () => {
       await popup.locator('.popup-mensaje').click();
       const marco = (await popup.boundingBox())!;
       const regla = (await popup.locator('hr').boundingBox())!;
+      // A tap that closes does so at once, inside its click.
       await pagina.mouse.click(marco.x + 4, regla.y + regla.height / 2);
-      await pagina.waitForTimeout(100);
       expect(await popup.isVisible()).toBe(true);
     });
 
@@ -102,6 +103,14 @@ describe.skipIf(!hayChromium)('the dialog kit', () => {
 
     it('strips whatever could run and keeps its text', async () => {
       const pagina = await banco();
+      // Seen before the picture's own handler would run, once its load has failed.
+      await pagina.evaluate(() =>
+        document.addEventListener(
+          'error',
+          () => ((window as { fallida?: boolean }).fallida = true),
+          true,
+        ),
+      );
       await pagina.fill(
         '#mensaje',
         '<img src="x" onerror="window.atacada = 1">Hola<script>window.atacada = 2</script>' +
@@ -112,9 +121,7 @@ describe.skipIf(!hayChromium)('the dialog kit', () => {
       await cuerpo.waitFor();
       expect(await cuerpo.innerText()).toBe('Holaenlace');
       expect(await cuerpo.locator('script, [onerror], [href^="javascript"]').count()).toBe(0);
-      // Let the broken picture fail, as a surviving handler would have run by then.
-      await cuerpo.locator('img').evaluate((img: HTMLImageElement) => img.decode().catch(() => {}));
-      await pagina.waitForTimeout(100);
+      await pagina.waitForFunction(() => (window as { fallida?: boolean }).fallida === true);
       expect(await pagina.evaluate(() => (window as { atacada?: number }).atacada)).toBeUndefined();
     });
 
@@ -130,7 +137,7 @@ describe.skipIf(!hayChromium)('the dialog kit', () => {
       await expect
         .poll(() => pagina.locator('#popupNotificar').allInnerTexts())
         .toEqual([expect.stringContaining('Segundo')]);
-      await pagina.screenshot({ path: '/tmp/velora-notificar.png' });
+      await capturar(pagina, 'notificar');
       await pagina.mouse.click(24, 700);
       await expect.poll(cuantos(pagina, '#popupNotificar')).toBe(0);
     });
@@ -157,7 +164,8 @@ describe.skipIf(!hayChromium)('the dialog kit', () => {
 
   describe('loading indicator', () => {
     it('shows the picture over "<salutation>, se están cargando los datos..." and then hides', async () => {
-      const pagina = await banco();
+      // The stand-in request lasts as long as the test lets the clock run.
+      const pagina = await banco({ reloj: true });
       await pagina.fill('#duracion', '2000');
       await pagina.click('#cargar');
       const capa = pagina.locator('.cargando');
@@ -170,10 +178,11 @@ describe.skipIf(!hayChromium)('the dialog kit', () => {
       const titulo = (await capa.locator('h2').textContent()) ?? '';
       const [, distincion] = /^(.+), se están cargando los datos\.\.\.$/.exec(titulo) ?? [];
       expect(DISTINCIONES).toContain(distincion);
-      // Past the opening fade, so the picture shows the settled overlay.
-      await pagina.waitForTimeout(300);
-      await pagina.screenshot({ path: '/tmp/velora-cargando.png' });
-      await expect.poll(() => capa.isVisible(), { timeout: 5000 }).toBe(false);
+      await capturar(pagina, 'cargando');
+      await pagina.clock.runFor(1900);
+      expect(await capa.isVisible()).toBe(true);
+      await pagina.clock.runFor(100);
+      await expect.poll(() => capa.isVisible()).toBe(false);
     });
 
     it('draws the salutation anew at each call, by the table of sixteen', async () => {

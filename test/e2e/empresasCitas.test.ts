@@ -11,7 +11,7 @@ import {
   crearUsuaria,
   motores,
 } from '../../server/pruebas';
-import { abrirPantalla, hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
 type Cita = Partial<Insertable<Tablas['citasxpacientes']>>;
 
@@ -122,7 +122,7 @@ describe.skipIf(!hayChromium).each(motores)(
           usuaria: { nombreCP: 'Ana', foto: '' },
         });
         await abrir(pagina, 'citas.html');
-        await pagina.screenshot({ path: '/tmp/velora-citas.png', fullPage: true });
+        await capturar(pagina, 'citas', { fullPage: true });
 
         const cards = tarjetas(pagina);
         expect(await cards.count()).toBe(4);
@@ -199,7 +199,7 @@ describe.skipIf(!hayChromium).each(motores)(
           .poll(() => pagina.locator('#mensajeCitas').innerText())
           .toBe('No tienes citas disponibles');
         expect(await tarjetas(pagina).count()).toBe(0);
-        await pagina.screenshot({ path: '/tmp/velora-citas-vacia.png' });
+        await capturar(pagina, 'citas-vacia');
       });
 
       it.each(['listar Por:', 'Listar todas'])(
@@ -257,7 +257,7 @@ describe.skipIf(!hayChromium).each(motores)(
         expect(await tarjetas(pagina).count()).toBe(3);
 
         await pagina.getByRole('button', { name: 'Organiza las Citas' }).click();
-        await pagina.screenshot({ path: '/tmp/velora-citas-filtro.png' });
+        await capturar(pagina, 'citas-filtro');
         await pagina.locator('#fechaFiltro').click();
         await elegirDia(pagina, elegida);
         await expect
@@ -323,13 +323,11 @@ describe.skipIf(!hayChromium).each(motores)(
           await tarjetas(pagina).getByRole('button', { name: caso.control }).click();
           const dialogo = pagina.locator('dialog.dialogo-cita[open]');
           expect(await dialogo.locator('h2').textContent()).toBe(caso.titulo);
-          await pagina.screenshot({ path: `/tmp/velora-citas-${caso.control.toLowerCase()}.png` });
+          await capturar(pagina, `citas-${caso.control.toLowerCase()}`);
           await dialogo.getByRole('button', { name: 'Aceptar' }).click();
 
           await expect.poll(() => dialogo.locator('h2').textContent()).toBe(caso.respuesta);
-          await pagina.screenshot({
-            path: `/tmp/velora-citas-${caso.control.toLowerCase()}-resultado.png`,
-          });
+          await capturar(pagina, `citas-${caso.control.toLowerCase()}-resultado`);
           const { script, campos } = caso.envio(idCita);
           expect(cuerpo(llamadas(sesion, script)[0])).toEqual({
             ...campos,
@@ -434,7 +432,7 @@ describe.skipIf(!hayChromium).each(motores)(
           () => performance.getEntriesByName('pantallaLista').length > 0,
         );
         await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
-        await pagina.screenshot({ path: '/tmp/velora-infocitas.png', fullPage: true });
+        await capturar(pagina, 'infocitas', { fullPage: true });
 
         const ficha = pagina.locator('#fichaInfo');
         expect(await ficha.locator('.ficha-titulo').textContent()).toBe('Informacion Cita');
@@ -519,7 +517,7 @@ describe.skipIf(!hayChromium).each(motores)(
         expect(await pagina.evaluate(() => localStorage.getItem('idCitac'))).toBe(
           String(sesion.idCita),
         );
-        await pagina.screenshot({ path: '/tmp/velora-cambiarcita.png', fullPage: true });
+        await capturar(pagina, 'cambiarcita', { fullPage: true });
         await confirmar(pagina);
         await expect
           .poll(() => pagina.locator('#mensajeCambio').innerText())
@@ -537,7 +535,7 @@ describe.skipIf(!hayChromium).each(motores)(
         await expect
           .poll(() => pagina.locator('#citafecha').inputValue())
           .toBe(enPalabras.format(new Date(`${dia(6)}T00:00Z`)));
-        await pagina.screenshot({ path: '/tmp/velora-cambiarcita-fecha.png' });
+        await capturar(pagina, 'cambiarcita-fecha');
 
         await pagina.locator('#citahora').click();
         const reloj = pagina.locator('.air-datepicker.-active-');
@@ -547,7 +545,7 @@ describe.skipIf(!hayChromium).each(motores)(
         await pagina.keyboard.press('ArrowRight');
         await pagina.keyboard.press('ArrowRight');
         await expect.poll(() => pagina.locator('#citahora').inputValue()).toBe('2:30 PM');
-        await pagina.screenshot({ path: '/tmp/velora-cambiarcita-hora.png' });
+        await capturar(pagina, 'cambiarcita-hora');
         // The time picker closes with a tap beside it.
         await pagina.locator('.air-datepicker-overlay').click({ position: { x: 8, y: 8 } });
 
@@ -613,15 +611,6 @@ describe.skipIf(!hayChromium).each(motores)(
         await expect.poll(() => llamadas(sesion, 'cambiacita.php').length).toBe(1);
         expect(cuerpo(llamadas(sesion, 'cambiacita.php')[0]).citafecha).toBe(dia(-1));
       });
-    });
-
-    it('signs out to the launcher, a consumer sign-in included, when no business is signed in', async () => {
-      const pagina = await entorno.nuevaPagina({
-        almacen: { idUsuarioCarDS: '501', idPacienteAl: '501', tokenUsuaria: 'x'.repeat(43) },
-      });
-      await pagina.goto(`${entorno.url}/app/empresas/citas.html`);
-      await pagina.waitForURL(`${entorno.url}/app/index.html`);
-      expect(await pagina.evaluate(() => localStorage.length)).toBe(0);
     });
   },
 );

@@ -12,7 +12,7 @@ import {
   crearUsuaria,
   motores,
 } from '../../server/pruebas';
-import { abrirPantalla, hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
 const CLAVE = 'secreta1';
 
@@ -133,7 +133,7 @@ describe.skipIf(!hayChromium).each(motores)(
           );
         expect(fotos).toEqual(['/images/silueta.png', '/images/velora.png']);
         expect(await pagina.locator('#mensajeServicios').innerText()).toBe('');
-        await pagina.screenshot({ path: '/tmp/velora-servicios.png', animations: 'disabled' });
+        await capturar(pagina, 'servicios', { animations: 'disabled' });
       });
 
       it('tells a business without services that it has none', async () => {
@@ -156,7 +156,7 @@ describe.skipIf(!hayChromium).each(motores)(
           .toBeGreaterThan(0);
         expect(await pagina.locator('#listaServicios .item').count()).toBe(0);
         expect(await pagina.locator('#imagenCargando').isHidden()).toBe(true);
-        await pagina.screenshot({ path: '/tmp/velora-servicios-sin-respuesta.png' });
+        await capturar(pagina, 'servicios-sin-respuesta');
       });
 
       it('signs out when the list is asked for without a valid session', async () => {
@@ -206,18 +206,12 @@ describe.skipIf(!hayChromium).each(motores)(
         expect(await dialogo(pagina).locator('.popup-titulo').innerText()).toBe(
           '¿Comfirma que desea Agregar el Servicio?',
         );
-        await pagina.screenshot({
-          path: '/tmp/velora-agregarServicio-confirmar.png',
-          animations: 'disabled',
-        });
+        await capturar(pagina, 'agregarServicio-confirmar', { animations: 'disabled' });
         await dialogo(pagina).getByRole('button', { name: 'Aceptar' }).click();
         await dialogo(pagina).locator('.popup-titulo').waitFor();
         const agregado = (await dialogo(pagina).locator('.popup-titulo').innerText()).trim();
         expect(agregado).not.toBe('');
-        await pagina.screenshot({
-          path: '/tmp/velora-agregarServicio-resultado.png',
-          animations: 'disabled',
-        });
+        await capturar(pagina, 'agregarServicio-resultado', { animations: 'disabled' });
         const fila = await db
           .selectFrom('serviciosempresa')
           .selectAll()
@@ -261,7 +255,7 @@ describe.skipIf(!hayChromium).each(motores)(
         );
         expect(await pagina.locator('#comision').inputValue()).toBe('');
         await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
-        await pagina.screenshot({ path: '/tmp/velora-editarServicio.png', animations: 'disabled' });
+        await capturar(pagina, 'editarServicio', { animations: 'disabled' });
 
         await pagina.locator('#precio').fill('1.300.000');
         await pagina.locator('#comision').selectOption('20');
@@ -373,7 +367,7 @@ describe.skipIf(!hayChromium).each(motores)(
         expect(foto.ruta).toBe('/photoEmpresas/silueta.png');
         expect(foto.ancho).toBeGreaterThan(0);
         expect(await pagina.locator('#imagenCargando').isHidden()).toBe(true);
-        await pagina.screenshot({ path: '/tmp/velora-perfil.png', fullPage: true });
+        await capturar(pagina, 'perfil', { fullPage: true });
       });
 
       it('refuses a gif with "Sube Una Foto" and shows the form again', async () => {
@@ -534,7 +528,7 @@ describe.skipIf(!hayChromium).each(motores)(
         await cambiar('otraClave');
         await expect.poll(() => mensaje(pagina)).toBe('Contraseña Actual Incorrecta');
         expect(await verificarClave(CLAVE, await clave())).toBe(true);
-        await pagina.screenshot({ path: '/tmp/velora-perfil-clave.png', animations: 'disabled' });
+        await capturar(pagina, 'perfil-clave', { animations: 'disabled' });
         await cambiar(CLAVE);
         await expect.poll(() => mensaje(pagina)).toBe('Se Ha Actualizado Correctamente');
         expect(await verificarClave('nueva123', await clave())).toBe(true);
@@ -548,10 +542,7 @@ describe.skipIf(!hayChromium).each(motores)(
         const sugerencias = pagina.locator('#sugerenciasDireccion button');
         await expect.poll(() => sugerencias.count()).toBe(2);
         await sugerencias.nth(1).scrollIntoViewIfNeeded();
-        await pagina.screenshot({
-          path: '/tmp/velora-perfil-direccion.png',
-          animations: 'disabled',
-        });
+        await capturar(pagina, 'perfil-direccion', { animations: 'disabled' });
         await sugerencias.nth(1).click();
         expect(await pagina.locator('#updateDireccion').inputValue()).toBe(
           'Calle 10, Bello, Antioquia',
@@ -618,7 +609,7 @@ describe.skipIf(!hayChromium).each(motores)(
           foto: '/photoUsuarias/silueta.png',
         });
         expect(await pagina.locator('#mensajeNotificaciones').innerText()).toBe('');
-        await pagina.screenshot({ path: '/tmp/velora-notificaciones.png', animations: 'disabled' });
+        await capturar(pagina, 'notificaciones', { animations: 'disabled' });
       });
 
       it('tells a business without notifications that there are no more', async () => {
@@ -627,10 +618,7 @@ describe.skipIf(!hayChromium).each(motores)(
         await expect
           .poll(() => pagina.locator('#mensajeNotificaciones').innerText())
           .toBe('No Hay Mas notificaciones mensaje');
-        await pagina.screenshot({
-          path: '/tmp/velora-notificaciones-vacia.png',
-          animations: 'disabled',
-        });
+        await capturar(pagina, 'notificaciones-vacia', { animations: 'disabled' });
       });
     });
   },

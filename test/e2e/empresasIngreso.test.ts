@@ -1,7 +1,8 @@
+import { readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseDe, crearEmpresa, motores } from '../../server/pruebas';
-import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
 const ACTIVA = { email: 'activa@salon.co', clave: 'rizo12' };
 const INACTIVA = { email: 'inactiva@salon.co', clave: 'rizo1234' };
@@ -81,14 +82,12 @@ describe.skipIf(!hayChromium).each(motores)('the business entry screen on $nombr
 
       await pagina.getByRole('button', { name: 'Iniciar Sesion' }).click();
       expect(await visibles()).toEqual([true, false, false]);
-      await pagina.waitForTimeout(250);
-      await pagina.screenshot({ path: '/tmp/velora-empresasIngreso.png' });
+      await capturar(pagina, 'empresasIngreso');
 
       await pagina.getByRole('link', { name: '¿Olvido su Contraseña?.' }).click();
       expect(await visibles()).toEqual([false, true, false]);
       expect(new URL(pagina.url()).hash).toBe('');
-      await pagina.waitForTimeout(250);
-      await pagina.screenshot({ path: '/tmp/velora-empresasOlvido.png' });
+      await capturar(pagina, 'empresasOlvido');
 
       await pagina.getByRole('button', { name: 'Registrarse' }).click();
       expect(await visibles()).toEqual([false, false, true]);
@@ -102,8 +101,7 @@ describe.skipIf(!hayChromium).each(motores)('the business entry screen on $nombr
         'Peluquería',
         'Spa',
       ]);
-      await pagina.waitForTimeout(250);
-      await pagina.screenshot({ path: '/tmp/velora-empresasRegistro.png', fullPage: true });
+      await capturar(pagina, 'empresasRegistro', { fullPage: true });
     });
 
     it('opens perfil instead when a business is signed in', async () => {
@@ -111,6 +109,31 @@ describe.skipIf(!hayChromium).each(motores)('the business entry screen on $nombr
       await pagina.goto(`${entorno.url}/app/empresas/index.html`);
       await pagina.waitForURL('**/app/empresas/perfil.html');
     });
+  });
+
+  describe('the guard', () => {
+    // Every business screen but the entry screen, and one the controller names nowhere.
+    const cerradas = [
+      ...readdirSync('app/empresas').filter((n) => n.endsWith('.html') && n !== 'index.html'),
+      'nueva.html',
+    ];
+
+    it.each(cerradas)(
+      'signs a phone with no business signed in out of %s to the launcher, a consumer sign-in included, before the screen asks for anything',
+      async (pantalla) => {
+        const pagina = await entorno.nuevaPagina({
+          almacen: { idUsuarioCarDS: '501', idPacienteAl: '501', tokenUsuaria: 'x'.repeat(43) },
+        });
+        const pedidos = scripts(pagina);
+        await pagina.goto(`${entorno.url}/app/empresas/${pantalla}`);
+        await pagina.waitForURL(`${entorno.url}/app/index.html`);
+        expect(await pagina.evaluate(() => localStorage.length)).toBe(0);
+        const propios = pedidos.filter(
+          (p) => p !== 'comprobarConexion.php' && p !== 'cerrarSesion.php',
+        );
+        expect(propios).toEqual([]);
+      },
+    );
   });
 
   describe('sign-in', () => {
@@ -142,7 +165,7 @@ describe.skipIf(!hayChromium).each(motores)('the business entry screen on $nombr
       expect(await enfocado(pagina)).toBe('loginPassword');
       expect(pedidos).not.toContain('login.php');
       await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
-      await pagina.screenshot({ path: '/tmp/velora-empresasIngresoError.png' });
+      await capturar(pagina, 'empresasIngresoError');
 
       await pagina.fill('#loginPassword', ACTIVA.clave);
       await pagina.getByRole('button', { name: 'Ingresar' }).click();
@@ -192,6 +215,19 @@ describe.skipIf(!hayChromium).each(motores)('the business entry screen on $nombr
         else await pagina.fill(`#${id}`, valor);
       }
       await pagina.getByRole('button', { name: 'Registrar', exact: true }).click();
+    }
+
+    /** The entry screen with the clock stopped, moved on only by the test. */
+    async function abrirConReloj(): Promise<Page> {
+      const pagina = await entorno.nuevaPagina();
+      await pagina.clock.install();
+      await pagina.goto(`${entorno.url}/app/empresas/index.html`);
+      // The fake clock stands in for performance too: the loaded choices and
+      // the cover gone tell the screen is ready.
+      await expect.poll(() => pagina.locator('#tipo option').count()).toBe(3);
+      await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
+      await pagina.clock.pauseAt(Date.now() + 5000);
+      return pagina;
     }
 
     const completo = (cambios: Formulario = {}): Formulario => ({
@@ -276,23 +312,16 @@ describe.skipIf(!hayChromium).each(motores)('the business entry screen on $nombr
         `El Email: ${ACTIVA.email} ya se encuentra registrado.`,
       ],
     ])('shows the server’s refusal of %s and stays', async (_caso, formulario, texto) => {
-      const pagina = await abrir();
+      const pagina = await abrirConReloj();
       await registrar(pagina, formulario);
       await expect.poll(() => mensaje(pagina, 'mensajeRegistro').textContent()).toBe(texto);
-      await pagina.waitForTimeout(2300);
+      await pagina.clock.runFor(2300);
       expect(new URL(pagina.url()).pathname).toBe('/app/empresas/index.html');
       expect(await almacenado(pagina, 'empresaid')).toBeNull();
     });
 
     it('signs the new business in, says so, empties the form and opens perfil 2 s later', async () => {
-      const pagina = await entorno.nuevaPagina();
-      await pagina.clock.install();
-      await pagina.goto(`${entorno.url}/app/empresas/index.html`);
-      // The fake clock stands in for performance too: the loaded choices and
-      // the cover gone tell the screen is ready.
-      await expect.poll(() => pagina.locator('#tipo option').count()).toBe(3);
-      await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
-      await pagina.clock.pauseAt(Date.now() + 5000);
+      const pagina = await abrirConReloj();
       await registrar(pagina, completo());
       // A plain text, not a paragraph.
       await expect
@@ -369,7 +398,7 @@ describe.skipIf(!hayChromium).each(motores)('the business entry screen on $nombr
     expect(await pagina.locator('#content > *').count()).toBe(1);
     expect(await pagina.getByRole('button', { name: 'Iniciar Sesion' }).count()).toBe(0);
     await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
-    await pagina.screenshot({ path: '/tmp/velora-empresasSinConexion.png' });
+    await capturar(pagina, 'empresasSinConexion');
 
     await pagina.unroute(caido);
     const comprobaciones = pedidos.filter((p) => p.startsWith('comprobarConexion.php')).length;

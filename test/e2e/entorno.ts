@@ -1,10 +1,11 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
   chromium as playwright,
   type Browser,
   type BrowserContext,
   type Page,
+  type PageScreenshotOptions,
 } from 'playwright-core';
 import { construirApp } from '../../server/app';
 import { leerConfig } from '../../server/config';
@@ -96,4 +97,26 @@ export async function abrirPantalla(pagina: Page, direccion: string): Promise<vo
   await pagina.waitForFunction(() => performance.getEntriesByName('pantallaLista').length > 0);
   // The page-load cover fades out once the screen has loaded.
   await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
+}
+
+const CAPTURAS = resolve('dist/capturas');
+
+/**
+ * A picture of the screen for a person to look at, once its transitions
+ * have ended, kept in the ignored build folder.
+ */
+export async function capturar(
+  pagina: Page,
+  nombre: string,
+  opciones: Omit<PageScreenshotOptions, 'path'> = {},
+): Promise<void> {
+  await pagina.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animacion) => animacion.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animacion) => animacion.finished),
+    ),
+  );
+  await pagina.screenshot({ ...opciones, path: join(CAPTURAS, `${nombre}.png`) });
 }

@@ -1,7 +1,20 @@
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { telefono } from './telefono';
 
 const CONSUMIDORA = { idUsuarioCarDS: '501', idPacienteAl: '501', idCiudadAl: '27001' };
+
+/** The screens a page opens, in order, as their paths under /app/. */
+function documentos(pagina: Page): string[] {
+  const vistos: string[] = [];
+  pagina.on('request', (peticion) => {
+    if (peticion.resourceType() === 'document') {
+      vistos.push(new URL(peticion.url()).pathname.replace('/app/', ''));
+    }
+  });
+  return vistos;
+}
 
 describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
   let entorno: Entorno;
@@ -14,7 +27,7 @@ describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
     const pagina = await entorno.nuevaPagina();
     await pagina.goto(`${entorno.url}/app/index.html`);
     await expect.poll(() => pagina.getByText('¿Cuál es tu perfil?').isVisible()).toBe(true);
-    await pagina.screenshot({ path: '/tmp/velora-lanzador.png' });
+    await capturar(pagina, 'lanzador');
     await pagina.getByRole('link', { name: 'Usuaria' }).click();
     await pagina.waitForURL('**/app/usuarias/index.html');
     await pagina.goBack();
@@ -43,8 +56,8 @@ describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
         waitUntil: 'commit',
       });
       await pagina.waitForURL('**/app/usuarias/index.html');
-      await pagina.waitForLoadState('load');
-      await pagina.waitForTimeout(300);
+      // A screen that moved on again would still be loading its next one.
+      await pagina.waitForLoadState('networkidle');
       expect(new URL(pagina.url()).pathname).toBe('/app/usuarias/index.html');
       expect(await pagina.evaluate(() => localStorage.getItem('idUsuarioCarDS'))).toBeNull();
       expect(await pagina.evaluate(() => localStorage.getItem('idCiudadAl'))).toBe('5001');
@@ -112,6 +125,98 @@ describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
   });
 });
 
+describe.skipIf(!hayChromium)('a session the server refuses', () => {
+  let entorno: Entorno;
+  beforeAll(async () => {
+    entorno = await iniciarEntorno();
+  });
+  afterAll(() => entorno?.cerrar());
+
+  // A sign-in whose session the server does not know.
+  const VENCIDA = { ...CONSUMIDORA, nomUsuarioCarDS: 'Ana', tokenUsuaria: 'x'.repeat(43) };
+  const SESION = ['idUsuarioCarDS', 'idPacienteAl', 'nomUsuarioCarDS', 'tokenUsuaria'];
+  const almacen = (pagina: Page, claves: string[]) =>
+    pagina.evaluate((lista) => lista.map((clave) => localStorage.getItem(clave)), claves);
+
+  /** Holds the page's requests to `script` until three are waiting, so that their replies arrive at once. */
+  async function juntas(pagina: Page, script: string): Promise<number[]> {
+    const estados: number[] = [];
+    pagina.on('response', (respuesta) => {
+      if (new URL(respuesta.url()).pathname === script) estados.push(respuesta.status());
+    });
+    const retenidas: Route[] = [];
+    await pagina.route(`**${script}*`, (ruta) => {
+      retenidas.push(ruta);
+      if (retenidas.length === 3) for (const retenida of retenidas) void retenida.continue();
+    });
+    return estados;
+  }
+
+  it('signs the consumer out when three requests are refused together, and opens the sign-in screen', async () => {
+    const pagina = await entorno.nuevaPagina({ almacen: VENCIDA });
+    const abiertos = documentos(pagina);
+    const estados = await juntas(pagina, '/usuariasPhp/guardarToken.php');
+    await pagina.goto(`${entorno.url}/app/usuarias/rechazos.html`);
+    await pagina.waitForURL('**/app/usuarias/index.html');
+    await pagina.waitForLoadState('networkidle');
+    expect(estados).toEqual([401, 401, 401]);
+    expect(abiertos).toEqual(['usuarias/rechazos.html', 'usuarias/index.html']);
+    expect(await almacen(pagina, [...SESION, 'idCiudadAl'])).toEqual([
+      null,
+      null,
+      null,
+      null,
+      '27001',
+    ]);
+  });
+
+  it('sends her from the home screen to the sign-in screen, which keeps her there', async () => {
+    const pagina = await entorno.nuevaPagina({ almacen: VENCIDA, antes: telefono('Android') });
+    const abiertos = documentos(pagina);
+    await pagina.goto(`${entorno.url}/app/usuarias/index.html`);
+    await expect
+      .poll(() => abiertos)
+      .toEqual(['usuarias/index.html', 'usuarias/belleza.html', 'usuarias/index.html']);
+    await pagina.waitForLoadState('networkidle');
+    expect(abiertos).toHaveLength(3);
+    expect(await almacen(pagina, SESION)).toEqual([null, null, null, null]);
+  });
+
+  it('signs the business out once when three of its requests are refused together', async () => {
+    const pagina = await entorno.nuevaPagina({
+      almacen: { empresaid: '77', tokenEmpresa: 'y'.repeat(43) },
+    });
+    const salidas: string[] = [];
+    pagina.on('request', (peticion) => {
+      if (peticion.url().endsWith('/cerrarSesion.php')) salidas.push(peticion.url());
+    });
+    const estados = await juntas(pagina, '/empresasPhp/cargarCitas.php');
+    await pagina.goto(`${entorno.url}/app/empresas/rechazos.html`);
+    await pagina.waitForURL(`${entorno.url}/app/index.html`);
+    await pagina.waitForLoadState('networkidle');
+    expect(estados).toEqual([401, 401, 401]);
+    expect(salidas).toHaveLength(1);
+    expect(await pagina.evaluate(() => localStorage.length)).toBe(0);
+  });
+
+  it('leaves the business application and the consumer sign-in alone when a consumer script refuses a business screen', async () => {
+    // Push registration names the business, whose session the consumer script does not know.
+    const pagina = await entorno.nuevaPagina({
+      almacen: { ...VENCIDA, empresaid: '77', tokenEmpresa: 'y'.repeat(43) },
+      antes: telefono('Android'),
+    });
+    const rechazo = pagina.waitForResponse('**/usuariasPhp/guardarToken.php?*');
+    await abrirPantalla(pagina, `${entorno.url}/app/empresas/nueva.html`);
+    expect((await rechazo).status()).toBe(401);
+    await pagina.waitForLoadState('networkidle');
+    expect(new URL(pagina.url()).pathname).toBe('/app/empresas/nueva.html');
+    expect(await almacen(pagina, ['empresaid', ...SESION])).toEqual([
+      '77',
+      ...SESION.map((clave) => VENCIDA[clave as keyof typeof VENCIDA]),
+    ]);
+  });
+});
+
 describe.skipIf(!hayChromium)('the business connectivity check', () => {
   let entorno: Entorno;
   beforeAll(async () => {
@@ -130,7 +235,7 @@ describe.skipIf(!hayChromium)('the business connectivity check', () => {
     const aviso = pagina.getByText('No Dispones de conexion a Internet Actualmente...');
     await expect.poll(() => aviso.isVisible()).toBe(true);
     expect(await pagina.getByRole('button', { name: 'Iniciar Sesion' }).count()).toBe(0);
-    await pagina.screenshot({ path: '/tmp/velora-sin-conexion.png' });
+    await capturar(pagina, 'sin-conexion');
     // The screen checks at start and again once loaded.
     await expect.poll(() => intentos).toBe(2);
     await pagina.getByRole('button', { name: 'Recargar' }).click();

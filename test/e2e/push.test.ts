@@ -3,31 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirSesion } from '../../server/comun/sesiones';
 import { baseDe, crearEmpresa, crearUsuaria, motores } from '../../server/pruebas';
 import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { telefono } from './telefono';
 
 const CODIGO = 'ABCDE-12345';
 const REMITENTE = '987654321';
-
-/**
- * The device and push plugin of a phone of that platform; `estado` is what
- * its registration answers. Every call to the plugin and every alert is
- * written down in window.pushPrueba.
- */
-function telefono(plataforma: string, estado: unknown = 'tok-' + plataforma): string {
-  return `(() => {
-    const registro = { llamadas: [], alertas: [], notificar: null };
-    window.pushPrueba = registro;
-    window.plataformaVelora = {
-      dispositivo: { nombrePlataforma: () => ${JSON.stringify(plataforma)}, alListo: (listo) => queueMicrotask(listo) },
-      push: {
-        iniciar: (ajustes) => registro.llamadas.push(['iniciar', ajustes ?? null]),
-        registrar: (alExito) => { registro.llamadas.push(['registrar']); alExito(${JSON.stringify(estado)}); },
-        ponerInsignia: (numero) => registro.llamadas.push(['insignia', numero]),
-        alNotificar: (manejador) => { registro.notificar = manejador; },
-      },
-      alerta: (mensaje) => registro.alertas.push(mensaje),
-    };
-  })();`;
-}
 
 interface Registro {
   llamadas: unknown[][];
@@ -140,7 +119,7 @@ describe.skipIf(!hayChromium).each(motores)('push registration on $nombre', (mot
       antes: telefono('Android', 'tok-salon'),
     });
     const peticiones = peticionesToken(pagina);
-    await pagina.goto(`${entorno.url}/app/empresas/sinGuardia.html`);
+    await pagina.goto(`${entorno.url}/app/empresas/nueva.html`);
     await expect.poll(() => peticiones.length).toBe(1);
     expect(peticiones[0]).toEqual({
       deviceToken: 'tok-salon',
@@ -179,7 +158,7 @@ describe.skipIf(!hayChromium).each(motores)('push registration on $nombre', (mot
       antes: telefono('iOS', { deviceToken: 'tok-ios', type: 7 }),
     });
     const peticiones = peticionesToken(pagina);
-    await pagina.goto(`${entorno.url}/app/empresas/sinGuardia.html`);
+    await pagina.goto(`${entorno.url}/app/empresas/nueva.html`);
     await expect.poll(() => peticiones.length).toBe(1);
     expect(peticiones[0].deviceToken).toBe('tok-ios');
     expect(await pagina.evaluate(() => localStorage.getItem('dispositivos'))).toBe(',tok-ios');
@@ -235,8 +214,8 @@ describe.skipIf(!hayChromium).each(motores)('push registration on $nombre', (mot
     const pagina = await entorno.nuevaPagina({ almacen: almacen(), antes });
     const peticiones = peticionesToken(pagina);
     await pagina.goto(`${entorno.url}${ruta}`);
-    await pagina.waitForLoadState('load');
-    await pagina.waitForTimeout(300);
+    // Registration would be on the wire before the page fell quiet.
+    await pagina.waitForLoadState('networkidle');
     expect(new URL(pagina.url()).pathname).toBe(ruta);
     expect(peticiones).toEqual([]);
     expect(await pagina.evaluate(() => localStorage.getItem('dispositivos'))).toBeNull();
