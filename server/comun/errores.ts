@@ -72,3 +72,11 @@ export class PasoFallido extends Error {
     this.name = 'PasoFallido';
   }
 }
+
+/** Too many attempts from one client; the body is the script's own refusal. */
+export class DemasiadosIntentos extends Error {
+  constructor(readonly cuerpo: Record<string, unknown>) {
+    super('too many attempts');
+    this.name = 'DemasiadosIntentos';
+  }
+}

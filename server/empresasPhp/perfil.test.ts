@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PUBLICO_DIR } from '../app';
 import { hashClave, verificarClave } from '../comun/claves';
@@ -18,6 +19,10 @@ import {
 const error = (texto: string) => `<p class="error">${texto}</p>`;
 const ACTUALIZADO = '<p class="success">Se Ha Actualizado Correctamente</p>';
 const FOTO = readFileSync(join(PUBLICO_DIR, 'photoEmpresas', 'silueta.png'));
+const pixeles = () =>
+  sharp({ create: { width: 3, height: 2, channels: 3, background: '#c0306a' } });
+const JPEG = await pixeles().jpeg().toBuffer();
+const WEBP = await pixeles().webp().toBuffer();
 // Small enough that a test can go over it without sending megabytes.
 const LIMITE_MB = '0.01';
 
@@ -359,7 +364,10 @@ describe.each(motores)('photo uploads on $nombre', (motor: MotorDePrueba) => {
 
   it('names by the Bogotá time and keeps two uploads of the same second apart', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2015-07-28T02:03:05Z') });
-    const [una, otra] = await Promise.all([subir('a.jpg'), subir('b.jpg')]);
+    const [una, otra] = await Promise.all([
+      subir('a.jpg', undefined, JPEG),
+      subir('b.jpg', undefined, JPEG),
+    ]);
     const nombres = [una.cuerpo.imagenPrincipal, otra.cuerpo.imagenPrincipal];
     for (const nombre of nombres) expect(nombre).toMatch(/^20150727210305-\d+-[0-9a-f]{4}\.jpg$/);
     expect(nombres[0]).not.toBe(nombres[1]);
@@ -380,6 +388,41 @@ describe.each(motores)('photo uploads on $nombre', (motor: MotorDePrueba) => {
     expect([archivos(), await imagenActual()]).toEqual(antes);
   });
 
+  it.each([
+    ['a text file', Buffer.from('no soy una foto\n')],
+    ['an empty file', Buffer.alloc(0)],
+    ['a PNG cut short', FOTO.subarray(0, FOTO.length - 20)],
+    ['only the PNG signature and header', FOTO.subarray(0, 33)],
+    [
+      'a PNG of zero width',
+      Buffer.concat([FOTO.subarray(0, 16), Buffer.alloc(4), FOTO.subarray(20)]),
+    ],
+    [
+      'a GIF',
+      Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'),
+    ],
+  ])('refuses %s named .png by its content, writing nothing', async (_caso, datos) => {
+    const antes = [archivos(), await imagenActual()];
+    const { estado, cuerpo } = await subir('foto.png', { updateEmail: EMAIL }, datos);
+    expect(estado).toBe(200);
+    expect(cuerpo).toEqual({ Msg: error('Sube Una Foto') });
+    expect([archivos(), await imagenActual()]).toEqual(antes);
+  });
+
+  it('keeps a JPEG, a PNG or a WebP under the extension of its content', async () => {
+    for (const [nombreArchivo, datos, ext] of [
+      ['retrato.jpeg', JPEG, 'jpg'],
+      ['retrato.png', WEBP, 'webp'],
+      ['retrato.jpg', FOTO, 'png'],
+      ['retrato.webp', WEBP, 'webp'],
+    ] as const) {
+      const { cuerpo } = await subir(nombreArchivo, { updateEmail: EMAIL }, datos);
+      expect(cuerpo.imagenPrincipal).toMatch(new RegExp(`\\.${ext}$`));
+      const guardada = readFileSync(join(carpeta(), cuerpo.imagenPrincipal));
+      expect(guardada.equals(datos)).toBe(true);
+    }
+  });
+
   it('refuses a photo over the upload limit cleanly', async () => {
     const antes = [archivos(), await imagenActual()];
     const grande = Buffer.alloc(Math.ceil(Number(LIMITE_MB) * 1024 * 1024) + 1, 7);
@@ -387,6 +430,59 @@ describe.each(motores)('photo uploads on $nombre', (motor: MotorDePrueba) => {
     expect(estado).toBe(200);
     expect(cuerpo).toEqual({ Msg: error(`La foto supera el máximo de ${LIMITE_MB} MB`) });
     expect([archivos(), await imagenActual()]).toEqual(antes);
+  });
+
+  it('keeps no photo of a business awaiting activation', async () => {
+    const db = await baseDe(prueba.app);
+    const idInactiva = await crearEmpresa(db, { email: 'espera@example.com', activo: 0 });
+    const { estado, cuerpo } = await subir(
+      'foto.png',
+      { updateEmail: 'espera@example.com' },
+      FOTO,
+      await sesionDeEmpresa(prueba.app, idInactiva),
+    );
+    expect(estado).toBe(200);
+    expect(cuerpo).toEqual({ Msg: error('Podrás subir la foto cuando tu empresa esté activa.') });
+    expect(archivos().filter((a) => a.includes(`-${idInactiva}-`))).toEqual([]);
+    expect(readdirSync(join(prueba.config.dataDir, 'temporal'))).toEqual([]);
+  });
+
+  it('reads five huge bodies at once without holding them, refusing each', async () => {
+    const antes = archivos();
+    // A thousand fields of 16 kB, then a file twenty times the limit: 20 MB each.
+    const campo = (n: number) =>
+      `--limite\r\nContent-Disposition: form-data; name="f${n}"\r\n\r\n${'a'.repeat(16 * 1024)}\r\n`;
+    const cuerpo = Buffer.concat([
+      Buffer.from(Array.from({ length: 1000 }, (_, n) => campo(n)).join('')),
+      Buffer.from(
+        '--limite\r\nContent-Disposition: form-data; name="updatePhoto"; filename="f.png"\r\n\r\n',
+      ),
+      Buffer.alloc(20 * Number(LIMITE_MB) * 1024 * 1024 + 4 * 1024 * 1024, 1),
+      Buffer.from('\r\n--limite--\r\n'),
+    ]);
+    const base = process.memoryUsage().heapUsed;
+    let pico = base;
+    const muestreo = setInterval(() => {
+      pico = Math.max(pico, process.memoryUsage().heapUsed);
+    }, 1);
+    try {
+      const respuestas = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          fetch(`${raiz}/empresasPhp/actualizar.php`, {
+            method: 'POST',
+            body: cuerpo,
+            headers: { ...sesion, 'content-type': 'multipart/form-data; boundary=limite' },
+          }).then((r) => r.json()),
+        ),
+      );
+      expect(respuestas).toEqual(Array(5).fill({ Msg: 'Solicitud no válida' }));
+    } finally {
+      clearInterval(muestreo);
+    }
+    // Holding the fields alone would take 80 MB.
+    expect(pico - base).toBeLessThan(30 * 1024 * 1024);
+    expect(archivos()).toEqual(antes);
+    expect(readdirSync(join(prueba.config.dataDir, 'temporal'))).toEqual([]);
   });
 
   it('refuses another business’s address or no session with 401, writing nothing', async () => {
@@ -403,16 +499,20 @@ describe.each(motores)('photo uploads on $nombre', (motor: MotorDePrueba) => {
   });
 
   it('keeps the photo name beside the text of a later section', async () => {
-    const { cuerpo } = await subir('perfil.jpeg', {
-      updateEmail: EMAIL,
-      basico: '1',
-      updatePhone: '3001112233',
-      updatePhone2: '6040000',
-      updateDireccion: 'Calle 1',
-      updateTipo: '2',
-      updateCiudad: '5001',
-    });
-    expect(cuerpo).toEqual({ imagenPrincipal: expect.stringMatching(/\.jpeg$/), Msg: ACTUALIZADO });
+    const { cuerpo } = await subir(
+      'perfil.jpeg',
+      {
+        updateEmail: EMAIL,
+        basico: '1',
+        updatePhone: '3001112233',
+        updatePhone2: '6040000',
+        updateDireccion: 'Calle 1',
+        updateTipo: '2',
+        updateCiudad: '5001',
+      },
+      JPEG,
+    );
+    expect(cuerpo).toEqual({ imagenPrincipal: expect.stringMatching(/\.jpg$/), Msg: ACTUALIZADO });
     expect(await imagenActual()).toBe(cuerpo.imagenPrincipal);
   });
 

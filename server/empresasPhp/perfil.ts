@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashClave, verificarClave } from '../comun/claves';
@@ -10,6 +9,15 @@ import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
 import { anularRestablecimiento } from '../comun/restablecimientos';
 import { script, type Campos, type ContextoCuenta } from '../comun/rutas';
 import { cerrarOtrasSesiones } from '../comun/sesiones';
+import {
+  conEnvio,
+  conservar,
+  tipoDeFoto,
+  type Envio,
+  type FalloEnvio,
+  type Forma,
+  type Subida,
+} from '../comun/subidas';
 import { ahoraEn } from '../comun/fechas';
 import { MINIMO_CLAVE } from '../../compartido/reglas';
 import { MAXIMO_CLAVE } from './cuenta';
@@ -26,45 +34,22 @@ const LARGOS_ACTUALIZAR: Largos = {
   updateCiudad: ['Ciudad', 10],
 };
 
-// Compared as written: foto.JPG is refused like the screens expect.
-const EXTENSIONES_FOTO = ['jpeg', 'jpg', 'png'];
+// The profile form: about a dozen short fields, the description up to
+// 5000 characters of up to four bytes each, and the photo.
+const FORMA_ACTUALIZAR: Forma = { campos: 20, bytesCampo: 24 * 1024, campoArchivo: 'updatePhoto' };
+
+// Compared as written: foto.JPG is refused like the screens expect. The
+// stored extension is the content's.
+const EXTENSIONES_FOTO = ['jpeg', 'jpg', 'png', 'webp'];
 
 const ACTUALIZADO = parrafoExito('Se Ha Actualizado Correctamente');
 
-interface Foto {
-  nombreSubido: string;
-  datos: Buffer;
-}
-
-type Envio = { campos: Campos; foto?: Foto } | { rechazo: Record<string, unknown> };
-
-/**
- * The request's fields and its photo: the screens send multipart bodies,
- * the password change a plain form. A body that cannot be read is refused
- * whole, before anything is written.
- */
-async function leerEnvio(request: FastifyRequest, consulta: Campos): Promise<Envio> {
-  if (!request.isMultipart()) return { campos: consulta };
-  const campos = { ...consulta };
-  let foto: Foto | undefined;
-  try {
-    for await (const parte of request.parts()) {
-      if (parte.type === 'file') {
-        const datos = await parte.toBuffer();
-        if (parte.fieldname === 'updatePhoto') foto = { nombreSubido: parte.filename, datos };
-      } else if (typeof parte.value === 'string') {
-        campos[parte.fieldname] = parte.value;
-      }
-    }
-  } catch (error) {
-    if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
-      const mb = Math.round((request.server.config.uploadLimitBytes / (1024 * 1024)) * 100) / 100;
-      return { rechazo: { Msg: parrafoError(conValores`La foto supera el máximo de ${mb} MB`) } };
-    }
-    request.log.info({ err: error }, 'unreadable multipart body');
-    return { rechazo: { Msg: 'Solicitud no válida' } };
+function rechazoDeEnvio(request: FastifyRequest, fallo: FalloEnvio) {
+  if (fallo === 'demasiadoGrande') {
+    const mb = Math.round((request.server.config.uploadLimitBytes / (1024 * 1024)) * 100) / 100;
+    return { Msg: parrafoError(conValores`La foto supera el máximo de ${mb} MB`) };
   }
-  return { campos, foto };
+  return { Msg: 'Solicitud no válida' };
 }
 
 function extension(nombre: string): string {
@@ -73,22 +58,22 @@ function extension(nombre: string): string {
 }
 
 /**
- * Saves the photo under a name of our own: the time in the app's zone, then
+ * Keeps the photo under a name of our own: the time in the app's zone, then
  * the business and a random tag, so two uploads of one second never meet;
- * `wx` refuses to replace any file that is already there.
+ * `conservar` refuses to replace any file that is already there.
  */
 async function guardarFoto(
   request: FastifyRequest,
   idEmpresa: number,
   ext: string,
-  datos: Buffer,
+  foto: Subida,
 ): Promise<string | undefined> {
   const { dataDir, appTimezone } = request.server.config;
   const sello = ahoraEn(appTimezone).replace(/\D/g, '');
   for (let intento = 0; intento < 5; intento++) {
     const nombre = `${sello}-${idEmpresa}-${randomBytes(2).toString('hex')}.${ext}`;
     try {
-      await writeFile(join(dataDir, 'photoEmpresas', nombre), datos, { flag: 'wx' });
+      await conservar(foto, join(dataDir, 'photoEmpresas', nombre));
       return nombre;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
@@ -102,14 +87,18 @@ async function guardarFoto(
 type Seccion = { imagenPrincipal: string } | { Msg: string };
 
 async function seccionFoto(
-  foto: Foto,
+  foto: Subida,
   esSuya: boolean,
-  { db, idTitular: idEmpresa, request }: ContextoCuenta,
+  { db, idTitular: idEmpresa, request, activa }: ContextoCuenta,
 ): Promise<Seccion> {
-  const ext = extension(foto.nombreSubido);
-  if (!EXTENSIONES_FOTO.includes(ext)) return { Msg: parrafoError('Sube Una Foto') };
+  if (!activa) return { Msg: parrafoError('Podrás subir la foto cuando tu empresa esté activa.') };
+  if (!EXTENSIONES_FOTO.includes(extension(foto.nombreSubido))) {
+    return { Msg: parrafoError('Sube Una Foto') };
+  }
   if (!esSuya) return { Msg: parrafoError('No se Encuentra el Email') };
-  const nombre = await guardarFoto(request, idEmpresa, ext, foto.datos);
+  const tipo = await tipoDeFoto(foto);
+  if (tipo === undefined) return { Msg: parrafoError('Sube Una Foto') };
+  const nombre = await guardarFoto(request, idEmpresa, tipo, foto);
   if (nombre === undefined) return { Msg: parrafoError('No se Encontro la Ruta') };
   await db
     .updateTable('empresas')
@@ -207,37 +196,40 @@ export function rutasPerfil(app: FastifyInstance): void {
     return filas.length === 0 ? null : { Datos: filas };
   });
 
-  script(app, 'empresaRegistrada', '/empresasPhp/actualizar.php', async (consulta, contexto) => {
-    const envio = await leerEnvio(contexto.request, consulta);
-    if ('rechazo' in envio) return envio.rechazo;
-    const { campos: c, foto } = envio;
-    const largo = campoDemasiadoLargo(c, LARGOS_ACTUALIZAR);
-    if (largo !== undefined) return { Msg: largo };
+  script(app, 'empresaRegistrada', '/empresasPhp/actualizar.php', (consulta, contexto) =>
+    conEnvio(contexto.request, FORMA_ACTUALIZAR, consulta, (envio) => actualizar(envio, contexto)),
+  );
+}
 
-    const { db, idTitular: idEmpresa } = contexto;
-    const empresa = await db
-      .selectFrom('empresas')
-      .select(['email', 'clave'])
-      .where('idReg', '=', idEmpresa)
-      .executeTakeFirst();
-    const email = c.updateEmail ?? '';
-    const esSuya = empresa !== undefined && email !== '' && email === empresa.email;
-    // Another business's address is an attempt to act for it, not a typo.
-    if (!esSuya && email !== '' && (await cuantos(db, 'empresas', { email })) > 0) {
-      throw new SesionNoValida(SIN_SESION_EMPRESA);
-    }
+async function actualizar(envio: Envio, contexto: ContextoCuenta) {
+  if ('fallo' in envio) return rechazoDeEnvio(contexto.request, envio.fallo);
+  const { campos: c, subida: foto } = envio;
+  const largo = campoDemasiadoLargo(c, LARGOS_ACTUALIZAR);
+  if (largo !== undefined) return { Msg: largo };
 
-    // Sections run in this order; a later one's Msg replaces an earlier
-    // one's, while a saved photo's name stays in the reply.
-    let respuesta: { imagenPrincipal?: string; Msg?: string } | null = null;
-    if (foto !== undefined) respuesta = await seccionFoto(foto, esSuya, contexto);
-    if (c.pass === '1') {
-      const clave = esSuya ? empresa.clave : undefined;
-      respuesta = { ...respuesta, ...(await seccionClave(c, clave, contexto)) };
-    }
-    if (c.basico === '1') {
-      respuesta = { ...respuesta, ...(await seccionPerfil(c, esSuya, contexto)) };
-    }
-    return respuesta;
-  });
+  const { db, idTitular: idEmpresa } = contexto;
+  const empresa = await db
+    .selectFrom('empresas')
+    .select(['email', 'clave'])
+    .where('idReg', '=', idEmpresa)
+    .executeTakeFirst();
+  const email = c.updateEmail ?? '';
+  const esSuya = empresa !== undefined && email !== '' && email === empresa.email;
+  // Another business's address is an attempt to act for it, not a typo.
+  if (!esSuya && email !== '' && (await cuantos(db, 'empresas', { email })) > 0) {
+    throw new SesionNoValida(SIN_SESION_EMPRESA);
+  }
+
+  // Sections run in this order; a later one's Msg replaces an earlier
+  // one's, while a saved photo's name stays in the reply.
+  let respuesta: { imagenPrincipal?: string; Msg?: string } | null = null;
+  if (foto !== undefined) respuesta = await seccionFoto(foto, esSuya, contexto);
+  if (c.pass === '1') {
+    const clave = esSuya ? empresa.clave : undefined;
+    respuesta = { ...respuesta, ...(await seccionClave(c, clave, contexto)) };
+  }
+  if (c.basico === '1') {
+    respuesta = { ...respuesta, ...(await seccionPerfil(c, esSuya, contexto)) };
+  }
+  return respuesta;
 }

@@ -1,0 +1,142 @@
+// Multipart bodies, read under the limits of their own form: fields and
+// parts counted, every field short, the one file streamed to a temporary
+// file in the data directory, never held in memory whole, and kept only
+// once its content has been checked.
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { link, mkdir, open, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import { imageSize } from 'image-size';
+import type { Campos } from './rutas';
+
+/** What one form may send. */
+export interface Forma {
+  /** Most text fields. */
+  campos: number;
+  /** Longest text field, in bytes. */
+  bytesCampo: number;
+  /** The one file field; a file under any other name is refused. */
+  campoArchivo: string;
+}
+
+export interface Subida {
+  /** The name the phone gave, only ever read for its extension. */
+  nombreSubido: string;
+  /** The temporary file; removed once the request is done. */
+  ruta: string;
+}
+
+export type FalloEnvio = 'demasiadoGrande' | 'ilegible';
+
+export type Envio = { campos: Campos; subida?: Subida } | { fallo: FalloEnvio };
+
+/**
+ * Reads the request's fields (the query's, then the body's) and its file,
+ * and runs `trabajo` on them. A body that is not multipart gives the query
+ * alone. The temporary file is removed afterwards whatever happened;
+ * `conservar` is how `trabajo` keeps it.
+ */
+export async function conEnvio<T>(
+  request: FastifyRequest,
+  forma: Forma,
+  consulta: Campos,
+  trabajo: (envio: Envio) => Promise<T>,
+): Promise<T> {
+  if (!request.isMultipart()) return trabajo({ campos: consulta });
+  const { dataDir, uploadLimitBytes } = request.server.config;
+  const carpeta = join(dataDir, 'temporal');
+  await mkdir(carpeta, { recursive: true });
+  const ruta = join(carpeta, `${Date.now()}-${randomBytes(8).toString('hex')}`);
+  try {
+    return await trabajo(await leer(request, forma, uploadLimitBytes, consulta, ruta));
+  } finally {
+    await rm(ruta, { force: true });
+  }
+}
+
+async function leer(
+  request: FastifyRequest,
+  forma: Forma,
+  bytesArchivo: number,
+  consulta: Campos,
+  ruta: string,
+): Promise<Envio> {
+  const campos = { ...consulta };
+  let subida: Subida | undefined;
+  const partes = request.parts({
+    limits: {
+      fields: forma.campos,
+      fieldSize: forma.bytesCampo,
+      files: 1,
+      parts: forma.campos + 1,
+      fileSize: bytesArchivo,
+    },
+  });
+  try {
+    for await (const parte of partes) {
+      if (parte.type === 'file') {
+        if (parte.fieldname !== forma.campoArchivo) return { fallo: 'ilegible' };
+        await pipeline(parte.file, createWriteStream(ruta, { flags: 'wx' }));
+        if (parte.file.truncated) return { fallo: 'demasiadoGrande' };
+        subida = { nombreSubido: parte.filename, ruta };
+      } else if (parte.valueTruncated || parte.fieldnameTruncated) {
+        return { fallo: 'ilegible' };
+      } else if (typeof parte.value === 'string') {
+        campos[parte.fieldname] = parte.value;
+      }
+    }
+  } catch (error) {
+    if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
+      return { fallo: 'demasiadoGrande' };
+    }
+    request.log.info({ err: error }, 'unreadable multipart body');
+    return { fallo: 'ilegible' };
+  }
+  return { campos, subida };
+}
+
+/** Keeps the upload under that name; fails with EEXIST rather than replace a file. */
+export async function conservar(subida: Subida, destino: string): Promise<void> {
+  await link(subida.ruta, destino);
+}
+
+export type TipoFoto = 'jpg' | 'png' | 'webp';
+
+// Larger pictures than any phone takes only cost the screens memory.
+const LADO_MAXIMO = 12000;
+
+/** The kind of a whole JPEG, PNG or WebP picture by its content; undefined for anything else. */
+export async function tipoDeFoto(subida: Subida): Promise<TipoFoto | undefined> {
+  const archivo = await open(subida.ruta);
+  try {
+    const { size } = await archivo.stat();
+    // The reader needs the headers only; the end tells a picture cut short.
+    const { buffer: inicio } = await archivo.read(Buffer.alloc(Math.min(size, 512 * 1024)), 0);
+    const { buffer: fin } = await archivo.read(
+      Buffer.alloc(Math.min(size, 12)),
+      0,
+      undefined,
+      Math.max(0, size - 12),
+    );
+    let medida;
+    try {
+      medida = imageSize(inicio);
+    } catch {
+      return undefined;
+    }
+    const { type, width = 0, height = 0 } = medida;
+    if (width < 1 || height < 1 || width > LADO_MAXIMO || height > LADO_MAXIMO) return undefined;
+    if (type === 'png' && fin.equals(FIN_PNG)) return 'png';
+    if (type === 'jpg' && fin.subarray(-2).equals(FIN_JPEG)) return 'jpg';
+    if (type === 'webp' && inicio.readUInt32LE(4) + 8 === size) return 'webp';
+    return undefined;
+  } finally {
+    await archivo.close();
+  }
+}
+
+// The empty IEND chunk that closes every PNG, and JPEG's end-of-image marker.
+const FIN_PNG = Buffer.from('0000000049454e44ae426082', 'hex');
+const FIN_JPEG = Buffer.from('ffd9', 'hex');
