@@ -26,6 +26,7 @@ import { rutasPerfil } from './empresasPhp/perfil';
 import { rutasServicios } from './empresasPhp/servicios';
 import { rutasCiudades } from './usuariasPhp/ciudades';
 import { rutasGuardarToken } from './usuariasPhp/guardarToken';
+import { rutasMenus } from './usuariasPhp/menus';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -191,6 +192,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   rutasServicios(app);
   rutasCiudades(app);
   rutasGuardarToken(app);
+  rutasMenus(app);
 
   return app;
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirSesion } from './sesiones';
+import { CONTRATO, rutaUsuarias, type ScriptUsuarias } from '../../compartido/contrato';
 import {
   appDePrueba,
   baseDe,
@@ -9,8 +10,11 @@ import {
   type AppDePrueba,
 } from '../pruebas';
 
+const DEL_CONTRATO = Object.keys(CONTRATO) as ScriptUsuarias[];
+
 // The only scripts that answer without a session. A script missing from
-// here that forgets its guard fails below.
+// here that forgets its guard fails below. The consumer ones are the
+// contract's; any owner's device registration keeps nothing without one.
 const PUBLICOS = new Set([
   '/empresasPhp/comprobarConexion.php',
   '/empresasPhp/comprobarc.php',
@@ -19,9 +23,9 @@ const PUBLICOS = new Set([
   '/empresasPhp/olvido.php',
   '/empresasPhp/cerrarSesion.php',
   '/empresasPhp/cargartipo.php',
-  '/usuariasPhp/cargarCiudadesR.php',
-  // Any owner's device; without a session it keeps nothing.
-  '/usuariasPhp/guardarToken.php',
+  ...DEL_CONTRATO.filter((s) => ['publico', 'cualquiera'].includes(CONTRATO[s].acceso)).map(
+    rutaUsuarias,
+  ),
 ]);
 
 // What a business that is not active may still do: look, and keep its profile.
@@ -81,6 +85,14 @@ describe.each(motores)('the session guard of every script on $nombre', (motor) =
   it('knows the scripts of both applications', () => {
     expect(scripts).toContain('/empresasPhp/cargarCitas.php');
     expect(prueba.app.scripts).toContain('/usuariasPhp/cargarCiudadesR.php');
+  });
+
+  it('registers no consumer script the contract does not list', () => {
+    const contratados = new Set(DEL_CONTRATO.map(rutaUsuarias));
+    const ajenos = prueba.app.scripts.filter(
+      (s) => s.startsWith('/usuariasPhp/') && !contratados.has(s),
+    );
+    expect(ajenos).toEqual([]);
   });
 
   it('refuses with 401 every script but the public ones, for every wrong session', async () => {

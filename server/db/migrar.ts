@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import * as ciudades from './migraciones/0001_ciudades';
 import * as modelo from './migraciones/0002_modelo';
 import * as intentos from './migraciones/0004_intentos';
+import * as usuarias from './migraciones/0005_usuarias';
 
 // Listed here rather than read from the folder, so the order is explicit and
 // no file-system lookup depends on how the server was started.
@@ -9,6 +10,7 @@ export const migraciones: Record<string, Migration> = {
   '0001_ciudades': ciudades,
   '0002_modelo': modelo,
   '0004_intentos': intentos,
+  '0005_usuarias': usuarias,
 };
 
 /** Brings the schema up to date; answers the names of the migrations it applied. */

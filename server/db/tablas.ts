@@ -46,7 +46,18 @@ export interface TablaItems {
   img: Generated<string>;
   precio: number;
   activo: Generated<Bandera>;
+  clase: Generated<ClaseItem>;
+  /** A product's money price (its Velora price is the same); 0 for a prize. */
+  precioPesos: Generated<number>;
+  /** The store section of a store product. */
+  idSeccion: number | null;
+  /** The partner-store category of a partner-store item. */
+  idCategoriaTienda: number | null;
+  linkReferencia: Generated<string>;
 }
+
+/** A prize, a store product, or a partner-store item. */
+export type ClaseItem = 'premio' | 'producto' | 'tienda';
 
 export interface TablaHoras {
   /** 'HH:MM:SS', the value a booking sends. */
@@ -177,6 +188,10 @@ export interface TablaMovimientosVeloras {
   /** What the row adds to the balance (negative takes away). */
   cantidad: number;
   idCita: number | null;
+  /** The item held or released. */
+  idItem: number | null;
+  /** The prize request redeemed. */
+  idPedido: number | null;
   /** Epoch milliseconds. */
   creado: number;
 }
@@ -240,6 +255,186 @@ export interface TablaSecuencias {
   valor: number;
 }
 
+export interface TablaMenuInferior {
+  idReg: Generated<number>;
+  nombre: string;
+  /** A file in the package's own images/. */
+  imagen: Generated<string>;
+  linkD: Generated<string>;
+  orden: Generated<number>;
+}
+
+/** A sub-menu entry that leads to a screen of its own. */
+export interface TablaEnlacesSubMenu {
+  idReg: Generated<number>;
+  idCategoria: number;
+  /** The entry's answered id: what its target screen reads. */
+  idValor: number;
+  nombre: string;
+  descripcion: Generated<string>;
+  img: Generated<string>;
+  link: Generated<string>;
+  orden: Generated<number>;
+}
+
+export interface TablaEnlacesContacto {
+  idReg: Generated<number>;
+  nombre: string;
+  img: Generated<string>;
+  link: Generated<string>;
+  valorMapa: Generated<string>;
+  orden: Generated<number>;
+}
+
+export interface TablaSeccionesTienda {
+  idReg: Generated<number>;
+  /** The store category, 1 to 4. */
+  idCategoria: number;
+  /** 0 everyone, 1 women, 2 men. */
+  idSexo: Generated<0 | 1 | 2>;
+  nombreSeccion: string;
+  imagen: Generated<string>;
+  linkUrl: Generated<string>;
+  orden: Generated<number>;
+}
+
+export interface TablaCategoriasTienda {
+  idCategoria: Generated<number>;
+  nombreCategoria: string;
+  imagenCategoria: Generated<string>;
+  orden: Generated<number>;
+}
+
+/** One unit held in a consumer's basket. */
+export interface TablaCarrito {
+  idUnidad: Generated<number>;
+  idUsuaria: number;
+  idItem: number;
+  /** Veloras held for this unit. */
+  precio: number;
+  /** Epoch milliseconds. */
+  creado: number;
+}
+
+/** 0 received, 1 being dispatched, 2 delivered. */
+export type EstadoPedido = 0 | 1 | 2;
+
+export interface TablaPedidos {
+  idPedido: Generated<number>;
+  idCliente: number;
+  /** 'yyyy-mm-dd HH:MM'. */
+  fechaG: string;
+  estadoPedido: Generated<EstadoPedido>;
+  anulado: Generated<Bandera>;
+  total: number;
+}
+
+export interface TablaPedidoLineas {
+  idLinea: Generated<number>;
+  idPedido: number;
+  idItem: number;
+  nombre: string;
+  img: Generated<string>;
+  cantidad: number;
+  /** Veloras of one unit. */
+  precioItem: number;
+}
+
+export interface TablaClasificados {
+  idReg: Generated<number>;
+  idCategoria: number;
+  titulo: string;
+  descripcion: Generated<string>;
+  nomFoto: Generated<string>;
+  precio: number;
+  activo: Generated<Bandera>;
+  /** Epoch milliseconds. */
+  creado: number;
+}
+
+export interface TablaCamposClasificado {
+  idReg: Generated<number>;
+  idCategoria: number;
+  etiqueta: string;
+  nombreCampo: string;
+  tipo: 'texto' | 'numero' | 'opcion';
+  /** One choice per line. */
+  opciones: Generated<string>;
+  orden: Generated<number>;
+}
+
+export interface TablaLugares {
+  idReg: Generated<number>;
+  idGuia: number;
+  lugarEnglish: string;
+  lugarSpanish: string;
+  iconoMapa: Generated<string>;
+  imagenP: Generated<string>;
+  orden: Generated<number>;
+}
+
+export interface TablaLugaresTuristicos {
+  idReg: Generated<number>;
+  idGuia: number;
+  nombreLugar: string;
+  imagenPrincipal: Generated<string>;
+  direccion: Generated<string>;
+  lat: Generated<string>;
+  long: Generated<string>;
+  dirFacebook: Generated<string>;
+  paginaWeb: Generated<string>;
+  celular: Generated<string>;
+  telefono: Generated<string>;
+  email: Generated<string>;
+  logo: Generated<string>;
+  descripcion: Generated<string>;
+  idCiudad: Generated<string>;
+  idTipoEmpresa: Generated<number>;
+}
+
+export interface TablaEntretenimiento {
+  idReg: Generated<number>;
+  idGuia: number;
+  titulo: string;
+  descripcion: Generated<string>;
+  imagen: Generated<string>;
+  /** A video service id. */
+  video: Generated<string>;
+  orden: Generated<number>;
+}
+
+export interface TablaPersonajes {
+  idReg: Generated<number>;
+  nombre: string;
+  bio: Generated<string>;
+  foto: Generated<string>;
+  audio: Generated<string>;
+  orden: Generated<number>;
+}
+
+export interface TablaEventos {
+  idReg: Generated<number>;
+  idGuia: number;
+  nombreEvento: string;
+  imagen: Generated<string>;
+  fechaInicial: string;
+  horaInicial: Generated<string>;
+  lugar: Generated<string>;
+  direccion: Generated<string>;
+  tipoEconomico: Generated<string>;
+}
+
+export interface TablaGaleria {
+  idReg: Generated<number>;
+  archivoImage: string;
+  descripcion: Generated<string>;
+  /** Null for the pictures the installation ships. */
+  idUsuaria: number | null;
+  visible: Generated<Bandera>;
+  /** Epoch milliseconds. */
+  creado: number;
+}
+
 export interface Tablas {
   ciudades: TablaCiudades;
   tipoempresa: TablaTipoEmpresa;
@@ -261,4 +456,20 @@ export interface Tablas {
   dispositivos: TablaDispositivos;
   bandejapush: TablaBandejaPush;
   secuencias: TablaSecuencias;
+  menuinferior: TablaMenuInferior;
+  enlacessubmenu: TablaEnlacesSubMenu;
+  enlacescontacto: TablaEnlacesContacto;
+  seccionestienda: TablaSeccionesTienda;
+  categoriastienda: TablaCategoriasTienda;
+  carrito: TablaCarrito;
+  pedidos: TablaPedidos;
+  pedidolineas: TablaPedidoLineas;
+  clasificados: TablaClasificados;
+  camposclasificado: TablaCamposClasificado;
+  lugares: TablaLugares;
+  lugaresturisticos: TablaLugaresTuristicos;
+  entretenimiento: TablaEntretenimiento;
+  personajes: TablaPersonajes;
+  eventos: TablaEventos;
+  galeria: TablaGaleria;
 }

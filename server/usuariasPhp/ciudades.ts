@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { script } from '../comun/rutas';
+import { scriptUsuarias } from './contrato';
 
 export function rutasCiudades(app: FastifyInstance): void {
-  script(app, 'publico', '/usuariasPhp/cargarCiudadesR.php', async (_c, { db }) => {
+  scriptUsuarias(app, 'cargarCiudadesR.php', async (_c, { db }) => {
     return db
       .selectFrom('ciudades')
       .select(['codMupio', 'nombreMupio'])

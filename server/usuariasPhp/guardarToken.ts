@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { script } from '../comun/rutas';
+import { scriptUsuarias } from './contrato';
 
 // The width of dispositivos.token.
 const LARGO_MAXIMO_TOKEN = 512;
@@ -10,7 +10,7 @@ const LARGO_MAXIMO_TOKEN = 512;
  * only have to agree with it.
  */
 export function rutasGuardarToken(app: FastifyInstance): void {
-  script(app, 'cualquiera', '/usuariasPhp/guardarToken.php', async (c, { db, titular }) => {
+  scriptUsuarias(app, 'guardarToken.php', async (c, { db, titular }) => {
     const token = c.deviceToken ?? '';
     if (titular === undefined || token === '' || token.length > LARGO_MAXIMO_TOKEN) return null;
     const { tipoTitular, idTitular } = titular;
