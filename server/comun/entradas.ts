@@ -1,7 +1,10 @@
-import { conValores, parrafoError } from './parrafos';
+import type { Kysely } from 'kysely';
+import type { Tablas } from '../db/tablas';
+import { cuantos } from './cuantos';
 import type { Campos } from './rutas';
 
-// Checks of request fields: ids, days, times, whole numbers and lengths.
+// Checks of request fields: ids, days, times, texts, and the codes that
+// must name a row of a catalogue.
 // The id, day and time checks answer the value in the form the database
 // keeps, or undefined when it is not one.
 
@@ -34,25 +37,58 @@ export function horaCompleta(valor: string | undefined): string | undefined {
   return `${partes[1]}:${partes[2]}:${partes[3] ?? '00'}`;
 }
 
-/** Per request field: the label the business sees and the most characters it may hold. */
-export type Largos = Record<string, readonly [etiqueta: string, maximo: number]>;
+/**
+ * How a text field is typed: one line; a paragraph, where tabs and line
+ * breaks belong; or a password, only ever hashed, so only its length counts.
+ */
+export type ClaseDeTexto = 'linea' | 'parrafo' | 'clave';
+
+/** Per request field: the label the business sees, the most characters it may hold, its kind. */
+export type CamposDeTexto = Record<
+  string,
+  readonly [etiqueta: string, maximo: number, clase?: ClaseDeTexto]
+>;
+
+// Control characters (C0, DEL and C1): PostgreSQL refuses NUL in text, and
+// none of them belongs in what a person types.
+const CONTROL: Record<Exclude<ClaseDeTexto, 'clave'>, RegExp> = {
+  linea: /\p{Cc}/u,
+  parrafo: /[^\P{Cc}\t\n\r]/u,
+};
 
 /**
- * The refusal paragraph for the first field longer than its limit, or
- * undefined when every field fits. The limits follow the columns, so an
- * oversized value is refused here instead of failing in the database.
+ * The refusal, in plain text, for the first field longer than its limit or
+ * holding a control character its kind does not allow; undefined when every
+ * field is fine. The limits follow the columns, so a bad value is refused
+ * here instead of failing in the database.
  */
-export function campoDemasiadoLargo(c: Campos, largos: Largos): string | undefined {
-  for (const [campo, [etiqueta, maximo]] of Object.entries(largos)) {
+export function campoNoValido(c: Campos, textos: CamposDeTexto): string | undefined {
+  for (const [campo, [etiqueta, maximo, clase = 'linea']] of Object.entries(textos)) {
     const valor = c[campo];
-    if (valor !== undefined && valor.length > maximo) {
-      return parrafoError(conValores`El campo ${etiqueta} admite como máximo ${maximo} caracteres`);
+    if (valor === undefined) continue;
+    if (valor.length > maximo)
+      return `El campo ${etiqueta} admite como máximo ${maximo} caracteres`;
+    if (clase !== 'clave' && CONTROL[clase].test(valor)) {
+      return `El campo ${etiqueta} no admite caracteres de control`;
     }
   }
   return undefined;
 }
 
 /** A whole number as typed in a form (type ids), small enough for an integer column. */
-export function esEnteroDeForma(valor: string | undefined): valor is string {
+function esEnteroDeForma(valor: string | undefined): valor is string {
   return valor !== undefined && /^[0-9]{1,9}$/.test(valor);
+}
+
+/** Whether the code is a city of the city list. */
+export async function esCiudad(db: Kysely<Tablas>, codigo: string | undefined): Promise<boolean> {
+  return codigo !== undefined && (await cuantos(db, 'ciudades', { codMupio: codigo })) > 0;
+}
+
+/** Whether the id, as typed in a form, is one of the business types. */
+export async function esTipoEmpresa(
+  db: Kysely<Tablas>,
+  valor: string | undefined,
+): Promise<boolean> {
+  return esEnteroDeForma(valor) && (await cuantos(db, 'tipoempresa', { idReg: Number(valor) })) > 0;
 }

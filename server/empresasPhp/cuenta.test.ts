@@ -281,6 +281,8 @@ describe.each(motores)('business registration on $nombre', (motor: MotorDePrueba
   beforeAll(async () => {
     prueba = await appDePrueba(motor);
     const db = await baseDe(prueba.app);
+    await db.insertInto('ciudades').values({ codMupio: '5001', nombreMupio: 'Medellín' }).execute();
+    await db.insertInto('tipoempresa').values({ idReg: 3, tipoEmpresa: 'Peluquería' }).execute();
     await crearEmpresa(db, { empresa: 'Ya Existe <b>', email: 'existe@example.com' });
   });
   afterAll(() => prueba.cerrar());

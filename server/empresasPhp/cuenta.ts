@@ -5,7 +5,7 @@ import { crearCartero, type Correo } from '../comun/correo';
 import { cuantos } from '../comun/cuantos';
 import { fechaDelFormulario } from '../comun/fechas';
 import { generadorID } from '../comun/generadorID';
-import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/entradas';
+import { campoNoValido, esCiudad, esTipoEmpresa, type CamposDeTexto } from '../comun/entradas';
 import {
   TEXTO_DEMASIADOS_INTENTOS,
   admitirIntento,
@@ -19,6 +19,7 @@ import {
   restablecimientoVigente,
 } from '../comun/restablecimientos';
 import { script } from '../comun/rutas';
+import { normalizarCorreo, normalizarNombre } from '../comun/textos';
 import { abrirSesion, cerrarOtrasSesiones, cerrarSesion } from '../comun/sesiones';
 import type { Config } from '../config';
 import type { Tablas } from '../db/tablas';
@@ -27,10 +28,10 @@ import { MINIMO_CLAVE } from '../../compartido/reglas';
 /** Most characters of a password; also the most a sign-in compares. */
 export const MAXIMO_CLAVE = 200;
 
-const LARGOS_REGISTRO: Largos = {
+const LARGOS_REGISTRO: CamposDeTexto = {
   registerName: ['Nombre Empresa', 160],
   registerEmail: ['E-mail', 254],
-  registerPassword: ['Contraseña', MAXIMO_CLAVE],
+  registerPassword: ['Contraseña', MAXIMO_CLAVE, 'clave'],
   idCiudad: ['ciudad', 10],
 };
 
@@ -60,6 +61,18 @@ async function claveCorrecta(
 }
 
 const rechazoEmpresa = (texto: string) => ({ Msg: parrafoError(texto) });
+
+const CORREO_DE_CUENTA: CamposDeTexto = { correo: LARGOS_REGISTRO.registerEmail };
+
+/**
+ * The address as accounts keep it, or undefined when it could never have
+ * been registered: such an address names no account and never reaches the
+ * database (PostgreSQL refuses a NUL in text).
+ */
+function correoDeCuenta(texto: string | undefined): string | undefined {
+  const correo = normalizarCorreo(texto ?? '');
+  return correo === '' || campoNoValido({ correo }, CORREO_DE_CUENTA) ? undefined : correo;
+}
 
 async function registroOcupado(
   db: Kysely<Tablas>,
@@ -97,10 +110,10 @@ export function rutasCuenta(app: FastifyInstance): void {
     'publico',
     '/empresasPhp/login.php',
     async (c, { db, request }) => {
-      const email = c.loginEmail ?? '';
+      const email = correoDeCuenta(c.loginEmail);
       // Self-enrolled businesses may have no address: an empty one names no account.
       const empresa =
-        email === ''
+        email === undefined
           ? undefined
           : await db
               .selectFrom('empresas')
@@ -133,18 +146,23 @@ export function rutasCuenta(app: FastifyInstance): void {
   );
 
   script(app, 'publico', '/empresasPhp/registro.php', async (c, { db }) => {
-    const nombre = c.registerName ?? '';
-    const email = c.registerEmail ?? '';
+    const nombre = normalizarNombre(c.registerName ?? '');
+    const email = normalizarCorreo(c.registerEmail ?? '');
     const clave = c.registerPassword ?? '';
     if (nombre === '' || email === '' || clave === '') {
       return { Msg: parrafoError('Algunos Campos estan Vacios') };
     }
-    const largo = campoDemasiadoLargo(c, LARGOS_REGISTRO);
-    if (largo !== undefined) return { Msg: largo };
+    const rechazo = campoNoValido(
+      { ...c, registerName: nombre, registerEmail: email },
+      LARGOS_REGISTRO,
+    );
+    if (rechazo !== undefined) return rechazoEmpresa(rechazo);
     if (clave.length < MINIMO_CLAVE) {
       return { Msg: parrafoError('Ingresa una contraseña minimo de 6 Caracteres') };
     }
-    if (!esEnteroDeForma(c.tipo)) return { Msg: parrafoError('Ingresa el sector de su Empresa') };
+    if (!(await esTipoEmpresa(db, c.tipo)))
+      return rechazoEmpresa('Ingresa el sector de su Empresa');
+    if (!(await esCiudad(db, c.idCiudad))) return rechazoEmpresa('Ingresa ubicación de su Empresa');
 
     const ocupado = await registroOcupado(db, nombre, email);
     if (ocupado !== undefined) return { Msg: ocupado };
@@ -161,7 +179,7 @@ export function rutasCuenta(app: FastifyInstance): void {
           imagenPrincipal: 'silueta.png',
           idTipoEmpresa: Number(c.tipo),
           activo: 0,
-          idCiudad: c.idCiudad ?? '',
+          idCiudad: c.idCiudad,
         })
         .execute();
     } catch (error) {
@@ -182,8 +200,8 @@ export function rutasCuenta(app: FastifyInstance): void {
     'publico',
     '/empresasPhp/olvido.php',
     async (c, { db, request }) => {
-      const email = c.olvidoEmail ?? '';
-      if (email === '') return { Msg: 1 };
+      const email = correoDeCuenta(c.olvidoEmail);
+      if (email === undefined) return { Msg: 1 };
       const empresa = await db
         .selectFrom('empresas')
         .select('idReg')

@@ -26,6 +26,25 @@ const WEBP = await pixeles().webp().toBuffer();
 // Small enough that a test can go over it without sending megabytes.
 const LIMITE_MB = '0.01';
 
+/** The types and cities the profile forms below choose from. */
+async function sembrarCatalogo(prueba: AppDePrueba): Promise<void> {
+  const db = await baseDe(prueba.app);
+  await db
+    .insertInto('tipoempresa')
+    .values([
+      { idReg: 2, tipoEmpresa: 'Peluquería' },
+      { idReg: 5, tipoEmpresa: 'Uñas' },
+    ])
+    .execute();
+  await db
+    .insertInto('ciudades')
+    .values([
+      { codMupio: '5001', nombreMupio: 'Medellín' },
+      { codMupio: '27001', nombreMupio: 'Quibdó' },
+    ])
+    .execute();
+}
+
 describe.each(motores)('business types on $nombre', (motor: MotorDePrueba) => {
   let prueba: AppDePrueba;
   beforeAll(async () => {
@@ -133,6 +152,7 @@ describe.each(motores)('profile and password updates on $nombre', (motor: MotorD
   const EMAIL = 'perfil@example.com';
   beforeAll(async () => {
     prueba = await appDePrueba(motor);
+    await sembrarCatalogo(prueba);
     idEmpresa = await crearEmpresa(await baseDe(prueba.app), {
       empresa: 'Estética Norte',
       email: EMAIL,
@@ -303,6 +323,7 @@ describe.each(motores)('photo uploads on $nombre', (motor: MotorDePrueba) => {
     prueba = await appDePrueba(motor, { UPLOAD_LIMIT_MB: LIMITE_MB });
     await prueba.app.listen({ port: 0, host: '127.0.0.1' });
     raiz = `http://127.0.0.1:${(prueba.app.server.address() as AddressInfo).port}`;
+    await sembrarCatalogo(prueba);
     const db = await baseDe(prueba.app);
     idEmpresa = await crearEmpresa(db, { email: EMAIL });
     await crearEmpresa(db, { email: 'vecina@example.com' });
@@ -523,6 +544,7 @@ describe.each(motores)('photo uploads on $nombre', (motor: MotorDePrueba) => {
       basico: '1',
       updatePhone: '3005556677',
       updateTipo: '2',
+      updateCiudad: '5001',
     };
     for (const [campo, valor] of Object.entries(campos)) forma.append(campo, valor);
     const respuesta = await fetch(`${raiz}/empresasPhp/actualizar.php`, {

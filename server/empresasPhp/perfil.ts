@@ -4,11 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashClave, verificarClave } from '../comun/claves';
 import { SIN_SESION_EMPRESA, SesionNoValida } from '../comun/errores';
 import { cuantos } from '../comun/cuantos';
-import { campoDemasiadoLargo, esEnteroDeForma, type Largos } from '../comun/entradas';
+import { campoNoValido, esCiudad, esTipoEmpresa, type CamposDeTexto } from '../comun/entradas';
 import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
 import { anularRestablecimiento } from '../comun/restablecimientos';
 import { script, type Campos, type ContextoCuenta } from '../comun/rutas';
 import { cerrarOtrasSesiones } from '../comun/sesiones';
+import { normalizarCorreo } from '../comun/textos';
 import {
   conEnvio,
   conservar,
@@ -22,15 +23,15 @@ import { ahoraEn } from '../comun/fechas';
 import { MINIMO_CLAVE } from '../../compartido/reglas';
 import { MAXIMO_CLAVE } from './cuenta';
 
-const LARGOS_ACTUALIZAR: Largos = {
+const LARGOS_ACTUALIZAR: CamposDeTexto = {
   updateEmail: ['E-mail', 254],
-  updatePassword: ['Contraseña Actual', MAXIMO_CLAVE],
-  updatePassword2: ['Nueva Contraseña', MAXIMO_CLAVE],
+  updatePassword: ['Contraseña Actual', MAXIMO_CLAVE, 'clave'],
+  updatePassword2: ['Nueva Contraseña', MAXIMO_CLAVE, 'clave'],
   updatePhone: ['celular', 40],
   updatePhone2: ['Telefono', 40],
   updateWeb: ['Sitio Web', 300],
   updateDireccion: ['direccion', 300],
-  updateDescripcion: ['Descripcion', 5000],
+  updateDescripcion: ['Descripcion', 5000, 'parrafo'],
   updateCiudad: ['Ciudad', 10],
 };
 
@@ -140,7 +141,10 @@ async function seccionPerfil(
   { db, idTitular: idEmpresa }: ContextoCuenta,
 ): Promise<Seccion> {
   if (!esSuya) return { Msg: parrafoError('No es Posible Actualizar el Telefono') };
-  if (!esEnteroDeForma(c.updateTipo)) return { Msg: parrafoError('Selecione su tipo de empresa') };
+  if (!(await esTipoEmpresa(db, c.updateTipo))) {
+    return { Msg: parrafoError('Selecione su tipo de empresa') };
+  }
+  if (!(await esCiudad(db, c.updateCiudad))) return { Msg: parrafoError('Selecione su ubicación') };
   await db
     .updateTable('empresas')
     .set({
@@ -204,8 +208,8 @@ export function rutasPerfil(app: FastifyInstance): void {
 async function actualizar(envio: Envio, contexto: ContextoCuenta) {
   if ('fallo' in envio) return rechazoDeEnvio(contexto.request, envio.fallo);
   const { campos: c, subida: foto } = envio;
-  const largo = campoDemasiadoLargo(c, LARGOS_ACTUALIZAR);
-  if (largo !== undefined) return { Msg: largo };
+  const rechazo = campoNoValido(c, LARGOS_ACTUALIZAR);
+  if (rechazo !== undefined) return { Msg: parrafoError(rechazo) };
 
   const { db, idTitular: idEmpresa } = contexto;
   const empresa = await db
@@ -213,7 +217,7 @@ async function actualizar(envio: Envio, contexto: ContextoCuenta) {
     .select(['email', 'clave'])
     .where('idReg', '=', idEmpresa)
     .executeTakeFirst();
-  const email = c.updateEmail ?? '';
+  const email = normalizarCorreo(c.updateEmail ?? '');
   const esSuya = empresa !== undefined && email !== '' && email === empresa.email;
   // Another business's address is an attempt to act for it, not a typo.
   if (!esSuya && email !== '' && (await cuantos(db, 'empresas', { email })) > 0) {

@@ -151,7 +151,7 @@ describe.each(motores)('business services on $nombre', (motor) => {
     [
       'a huge description',
       { descripcion2: 'x'.repeat(2001) },
-      'Las descripciones admiten como máximo 2000 caracteres',
+      'El campo Descripcion admite como máximo 2000 caracteres',
     ],
   ] as [string, Record<string, string> | (() => Record<string, string>), string][])(
     'refuses an addition with %s and writes nothing',
@@ -300,7 +300,10 @@ describe.each(motores)('business services on $nombre', (motor) => {
       [{ precio: '12,5' }, 'Ingresa un precio válido'],
       [{ descripcion: '' }, 'Completa todos los campos'],
       [{ comision: '50' }, 'Elige un porcentaje de la lista'],
-      [{ descripcion: 'y'.repeat(2001) }, 'Las descripciones admiten como máximo 2000 caracteres'],
+      [
+        { descripcion: 'y'.repeat(2001) },
+        'El campo Descripcion corta admite como máximo 2000 caracteres',
+      ],
     ] as const) {
       expect((await editar(cambios)).cuerpo).toEqual({ Msg: mensaje });
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { idPositivo } from '../comun/entradas';
+import { campoNoValido, idPositivo, type CamposDeTexto } from '../comun/entradas';
 import { script, type Campos } from '../comun/rutas';
 import { comisionDe, type Comision } from '../comun/veloras';
 import type { Tablas } from '../db/tablas';
@@ -9,14 +9,16 @@ import { COMISIONES } from '../../compartido/reglas';
 /** Families a business may offer services of: beauty and intelligence, never prizes. */
 const FAMILIAS_DE_SERVICIOS = [1, 2] as const;
 
-const MAXIMO_DESCRIPCION = 2000;
+const DESCRIPCIONES: CamposDeTexto = {
+  descripcion: ['Descripcion corta', 2000, 'parrafo'],
+  descripcion2: ['Descripcion', 2000, 'parrafo'],
+};
 
 const TEXTOS = {
   faltanCampos: 'Completa todos los campos',
   precioNoValido: 'Ingresa un precio válido',
   sinComision: 'Elige el porcentaje para la App',
   comisionNoValida: 'Elige un porcentaje de la lista',
-  descripcionLarga: `Las descripciones admiten como máximo ${MAXIMO_DESCRIPCION} caracteres`,
   servicioNoValido: 'Ese servicio no pertenece a la categoría elegida',
   yaOfrecido: 'Ya ofreces este servicio',
   noEncontrado: 'No encontramos ese servicio',
@@ -57,12 +59,11 @@ function leerOferta(c: Campos): Oferta | string {
   if (comision !== '' && !COMISIONES.map(String).includes(comision)) {
     return TEXTOS.comisionNoValida;
   }
-  if (
-    descripcionCorta.length > MAXIMO_DESCRIPCION ||
-    descripcionEmpresa.length > MAXIMO_DESCRIPCION
-  ) {
-    return TEXTOS.descripcionLarga;
-  }
+  const rechazo = campoNoValido(
+    { descripcion: descripcionCorta, descripcion2: descripcionEmpresa },
+    DESCRIPCIONES,
+  );
+  if (rechazo !== undefined) return rechazo;
   return {
     precioServicio,
     descripcionCorta,
