@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import * as ciudades from './migraciones/0001_ciudades';
 import * as modelo from './migraciones/0002_modelo';
+import * as direcciones from './migraciones/0003_direcciones';
 import * as intentos from './migraciones/0004_intentos';
 import * as usuarias from './migraciones/0005_usuarias';
 
@@ -9,6 +10,7 @@ import * as usuarias from './migraciones/0005_usuarias';
 export const migraciones: Record<string, Migration> = {
   '0001_ciudades': ciudades,
   '0002_modelo': modelo,
+  '0003_direcciones': direcciones,
   '0004_intentos': intentos,
   '0005_usuarias': usuarias,
 };
@@ -19,6 +21,9 @@ export async function migrar(db: Kysely<any>): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migraciones },
+    // Migrations written side by side may land out of their numbers' order;
+    // a database that already ran a later one still takes an earlier one.
+    allowUnorderedMigrations: true,
   });
   const { error, results = [] } = await migrator.migrateToLatest();
   if (error) throw error;
