@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construirApp } from './app';
 import { leerConfig } from './config';
@@ -22,9 +24,11 @@ describe.each(motores)('the server on $nombre', (motor) => {
       PAQUETE_DIR: paquete,
       SERVER_URL: 'https://api.velora.test',
     });
-    prueba.app.get('/prueba/falla', async () => {
-      throw new Error('secret internals at /srv/db.ts:42');
-    });
+    for (const ruta of ['/prueba/falla', '/empresasPhp/falla.php']) {
+      prueba.app.get(ruta, async () => {
+        throw new Error('secret internals at /srv/db.ts:42');
+      });
+    }
   });
   afterAll(async () => {
     await prueba.cerrar();
@@ -105,6 +109,34 @@ describe.each(motores)('the server on $nombre', (motor) => {
     rmSync(join(prueba.config.dataDir, 'photoEmpresas', 'silueta.png'));
   });
 
+  it('marks every script reply as not to be stored, refusals and failures included', async () => {
+    const casos: [string, InjectOptions, number][] = [
+      ['an answer', { url: '/usuariasPhp/cargarCiudadesR.php?x=1' }, 200],
+      ['a probe', { url: '/empresasPhp/comprobarc.php' }, 200],
+      ['no session', { url: '/empresasPhp/cargarCitas.php' }, 401],
+      ['an unknown script', { url: '/usuariasPhp/noExiste.php' }, 404],
+      ['a failure', { url: '/empresasPhp/falla.php' }, 500],
+      [
+        'a malformed body',
+        {
+          method: 'POST',
+          url: '/empresasPhp/login.php',
+          payload: '{"a":',
+          headers: { 'content-type': 'application/json' },
+        },
+        400,
+      ],
+    ];
+    for (const [caso, peticion, estado] of casos) {
+      const respuesta = await prueba.app.inject(peticion);
+      expect([caso, respuesta.statusCode]).toEqual([caso, estado]);
+      expect([caso, respuesta.headers['cache-control']]).toEqual([caso, 'no-store']);
+    }
+    // The package's own files stay cacheable.
+    const pagina = await prueba.app.inject({ url: '/app/index.html' });
+    expect(pagina.headers['cache-control']).not.toContain('no-store');
+  });
+
   it('lists the cities once the database is up', async () => {
     const respuesta = await prueba.app.inject({ url: '/usuariasPhp/cargarCiudadesR.php' });
     expect(respuesta.statusCode).toBe(200);
@@ -149,6 +181,7 @@ describe('a database that cannot be opened', () => {
         expect(script.statusCode).toBe(500);
         expect(script.headers['content-type']).toMatch(/^text\/plain/);
         expect(script.body).toBe(TEXTO_SIN_BASE_DATOS);
+        expect(script.headers['cache-control']).toBe('no-store');
 
         expect((await app.inject({ url: '/app/index.html' })).statusCode).toBe(200);
         expect((await app.inject({ url: '/empresasPhp/comprobarc.php' })).json()).toEqual({
@@ -168,6 +201,29 @@ describe('a database that cannot be opened', () => {
       }
     },
   );
+});
+
+describe('a client that sends its request too slowly', () => {
+  it('is answered 408 and cut off once the request time-out passes', async () => {
+    const prueba = await appDePrueba(motores[0], { REQUEST_TIMEOUT_S: '0.5' });
+    try {
+      await prueba.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = prueba.app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      const recibido: Buffer[] = [];
+      socket.on('data', (trozo) => recibido.push(trozo));
+      const cerrado = new Promise((listo) => socket.on('close', listo));
+      socket.write(
+        'POST /empresasPhp/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n' +
+          'loginEmail=a',
+      );
+      await cerrado;
+      expect(Buffer.concat(recibido).toString()).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await prueba.cerrar();
+    }
+  });
 });
 
 describe('shutting down', () => {

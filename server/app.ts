@@ -76,10 +76,12 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     logController: new Bitacora(),
     bodyLimit: 1024 * 1024,
     // A client that trickles its request, or goes silent, must not hold a
-    // connection for ever; the check runs every second so the limit holds.
+    // connection for ever. Node derives its headers time-out from the
+    // request time-out only when the server is made with it, and checks
+    // them every second here rather than every thirty.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
-    http: { connectionsCheckingInterval: 1000 },
+    http: { requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
     return503OnClosing: false,
   });
 
