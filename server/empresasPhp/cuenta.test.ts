@@ -632,3 +632,83 @@ describe.each(motores)('password recovery without a working mail server on $nomb
     }
   });
 });
+
+describe.each(motores)('look-alike names and addresses on $nombre', (motor: MotorDePrueba) => {
+  let prueba: AppDePrueba;
+  const valido = {
+    registerName: 'Nuevo Salón',
+    registerEmail: 'nuevo@example.com',
+    registerPassword: 'secreta1',
+    tipo: '3',
+    idCiudad: '5001',
+  };
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+    const db = await baseDe(prueba.app);
+    await db.insertInto('ciudades').values({ codMupio: '5001', nombreMupio: 'Medellín' }).execute();
+    await db.insertInto('tipoempresa').values({ idReg: 3, tipoEmpresa: 'Peluquería' }).execute();
+    await crearEmpresa(db, {
+      empresa: 'Salón Aurora',
+      email: 'ána@aurora.co',
+      claveClara: 'secreta1',
+    });
+  });
+  afterAll(() => prueba.cerrar());
+
+  it.each([
+    ['a trailing space', { registerName: 'Salón Aurora ' }, 'El Nombre: Salón Aurora'],
+    ['the decomposed form', { registerName: 'Salo\u0301n Aurora' }, 'El Nombre: Salón Aurora'],
+    ['a zero-width space', { registerName: 'Salón\u200b Aurora' }, 'El Nombre: Salón Aurora'],
+    ['a no-break space', { registerName: 'Salón\u00a0Aurora' }, 'El Nombre: Salón Aurora'],
+    ['capitals', { registerEmail: 'ÁNA@Aurora.CO' }, 'El Email: ána@aurora.co'],
+    [
+      'spaces and another form',
+      { registerEmail: ' a\u0301na@aurora.co ' },
+      'El Email: ána@aurora.co',
+    ],
+  ])('takes a name or address with %s for the one registered', async (_caso, cambios, texto) => {
+    expect(await enviar(prueba, 'registro.php', { ...valido, ...cambios })).toEqual({
+      Msg: error(`${texto} ya se encuentra registrado.`),
+    });
+  });
+
+  it.each([
+    ['a city not on the list', { idCiudad: '99999' }, 'Ingresa ubicación de su Empresa'],
+    ['no city', { idCiudad: '' }, 'Ingresa ubicación de su Empresa'],
+    ['a type that does not exist', { tipo: '77' }, 'Ingresa el sector de su Empresa'],
+    [
+      'a name of invisible characters only',
+      { registerName: '\u200b \u2060' },
+      'Algunos Campos estan Vacios',
+    ],
+  ])('refuses %s', async (_caso, cambios, texto) => {
+    expect(await enviar(prueba, 'registro.php', { ...valido, ...cambios })).toEqual({
+      Msg: error(texto),
+    });
+  });
+
+  it('stores the written forms, and signs in and recovers by the address however it is typed', async () => {
+    const respuesta = await enviar(prueba, 'registro.php', {
+      ...valido,
+      registerName: ' Nuevo\u00a0 Salo\u0301n\u200b ',
+      registerEmail: ' NUEVO@Example.COM ',
+    });
+    expect(respuesta.Msg).toBe('se ha registrado correctamente.');
+    const db = await baseDe(prueba.app);
+    const fila = await db
+      .selectFrom('empresas')
+      .select(['empresa', 'email'])
+      .where('idReg', '=', respuesta.empresaid)
+      .executeTakeFirstOrThrow();
+    expect(fila).toEqual({ empresa: 'Nuevo Salón', email: 'nuevo@example.com' });
+
+    const entrada = await enviar(prueba, 'login.php', {
+      loginEmail: ' ÁNA@AURORA.CO',
+      loginPassword: 'secreta1',
+    });
+    expect(entrada.empresaNombre).toBe('Salón Aurora');
+    expect(await enviar(prueba, 'olvido.php', { olvidoEmail: 'Nuevo@EXAMPLE.com ' })).toEqual({
+      Msg: exito('Revisa El Correo: nuevo@example.com para restablecer tu contraseña.'),
+    });
+  });
+});

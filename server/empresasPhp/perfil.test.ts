@@ -583,3 +583,51 @@ describe.each(motores)('photo uploads on $nombre', (motor: MotorDePrueba) => {
     expect(archivos()).toEqual(antes);
   });
 });
+
+describe.each(motores)('the profile’s address and codes on $nombre', (motor: MotorDePrueba) => {
+  let prueba: AppDePrueba;
+  let idEmpresa: number;
+  let sesion: { authorization: string };
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+    await sembrarCatalogo(prueba);
+    idEmpresa = await crearEmpresa(await baseDe(prueba.app), { email: 'ána@norte.co' });
+    sesion = await sesionDeEmpresa(prueba.app, idEmpresa);
+  });
+  afterAll(() => prueba.cerrar());
+
+  const perfil = {
+    basico: '1',
+    updateEmail: 'ána@norte.co',
+    updatePhone: '3001234567',
+    updatePhone2: '6041234',
+    updateDireccion: 'Calle 1',
+    updateTipo: '5',
+    updateCiudad: '27001',
+  };
+  const actualizar = (cambios: Record<string, string>) =>
+    enviarFormaEmpresa(prueba.app, 'actualizar.php', { ...perfil, ...cambios }, sesion);
+
+  it('knows its own address typed in capitals, with spaces or in another Unicode form', async () => {
+    for (const updateEmail of [' ÁNA@Norte.CO', 'a\u0301na@norte.co ']) {
+      expect((await actualizar({ updateEmail })).json()).toEqual({ Msg: ACTUALIZADO });
+    }
+  });
+
+  it.each([
+    ['a city not on the list', { updateCiudad: '99999' }, 'Selecione su ubicación'],
+    ['no city', { updateCiudad: '' }, 'Selecione su ubicación'],
+    ['a type that does not exist', { updateTipo: '77' }, 'Selecione su tipo de empresa'],
+  ])('refuses %s and changes nothing', async (_caso, cambios, texto) => {
+    const db = await baseDe(prueba.app);
+    const fila = () =>
+      db
+        .selectFrom('empresas')
+        .selectAll()
+        .where('idReg', '=', idEmpresa)
+        .executeTakeFirstOrThrow();
+    const antes = await fila();
+    expect((await actualizar(cambios)).json()).toEqual({ Msg: error(texto) });
+    expect(await fila()).toEqual(antes);
+  });
+});
