@@ -82,6 +82,9 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
     http: { requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    // The per-client limits and the log key on the client's address; behind
+    // a proxy only its header names the client.
+    trustProxy: config.trustProxy === '' ? false : config.trustProxy,
     return503OnClosing: false,
   });
 

@@ -17,6 +17,11 @@ export interface Config {
   requestTimeoutMs: number;
   /** Longest a connection may stay silent before it is closed. */
   connectionTimeoutMs: number;
+  /**
+   * Reverse proxies whose X-Forwarded-For names the client: addresses or
+   * CIDR ranges, comma-separated. Empty trusts none.
+   */
+  trustProxy: string;
   logLevel: string;
   /** Password of the demo accounts; empty leaves them unable to sign in. */
   demoPassword: string;
@@ -71,6 +76,7 @@ export function leerConfig(entorno: Entorno = process.env): Config {
     uploadLimitBytes: numero(entorno, 'UPLOAD_LIMIT_MB', 5) * 1024 * 1024,
     requestTimeoutMs: numero(entorno, 'REQUEST_TIMEOUT_S', 60) * 1000,
     connectionTimeoutMs: numero(entorno, 'CONNECTION_TIMEOUT_S', 120) * 1000,
+    trustProxy: texto(entorno, 'TRUST_PROXY', ''),
     logLevel: texto(entorno, 'LOG_LEVEL', 'info'),
     demoPassword: texto(entorno, 'DEMO_PASSWORD', ''),
     smtpUrl: texto(entorno, 'SMTP_URL', ''),

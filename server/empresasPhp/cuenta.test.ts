@@ -267,6 +267,33 @@ describe.each(motores)('limits on sign-in attempts on $nombre', (motor: MotorDeP
     });
     expect((await pedir('10.9.9.10')).json()).toEqual({ Msg: 1 });
   });
+
+  it('tells the clients behind a trusted proxy apart by its header, and no one else’s', async () => {
+    const detras = await construirApp({
+      config: { ...prueba.config, trustProxy: '127.0.0.1' },
+    });
+    try {
+      const pedir = (remoteAddress: string, reenviado: string) =>
+        detras.inject({
+          method: 'POST',
+          url: '/empresasPhp/olvido.php',
+          payload: 'olvidoEmail=',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'x-forwarded-for': reenviado,
+          },
+          remoteAddress,
+        });
+      for (let i = 0; i < 20; i++) await pedir('127.0.0.1', '203.0.113.7');
+      expect((await pedir('127.0.0.1', '203.0.113.7')).statusCode).toBe(429);
+      expect((await pedir('127.0.0.1', '203.0.113.8')).statusCode).toBe(200);
+      // A client that is no trusted proxy cannot choose whom it counts as.
+      for (let i = 0; i < 20; i++) await pedir('198.51.100.1', `203.0.113.${100 + i}`);
+      expect((await pedir('198.51.100.1', '203.0.113.200')).statusCode).toBe(429);
+    } finally {
+      await detras.close();
+    }
+  });
 });
 
 describe.each(motores)('business registration on $nombre', (motor: MotorDePrueba) => {
