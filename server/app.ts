@@ -25,6 +25,7 @@ import { rutasNotificaciones } from './empresasPhp/notificaciones';
 import { rutasPerfil } from './empresasPhp/perfil';
 import { rutasServicios } from './empresasPhp/servicios';
 import { rutasCiudades } from './usuariasPhp/ciudades';
+import { rutasCuentaUsuaria } from './usuariasPhp/cuenta';
 import { rutasGuardarToken } from './usuariasPhp/guardarToken';
 import { rutasMenus } from './usuariasPhp/menus';
 
@@ -196,6 +197,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   rutasNotificaciones(app);
   rutasServicios(app);
   rutasCiudades(app);
+  rutasCuentaUsuaria(app);
   rutasGuardarToken(app);
   rutasMenus(app);
 

@@ -1,11 +1,14 @@
 // Test support: each test file gets its own fresh database on every engine
 // the run has, SQLite always and PostgreSQL when TEST_DATABASE_URL names one.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable, Kysely } from 'kysely';
+import { simpleParser, type ParsedMail } from 'mailparser';
 import pg from 'pg';
+import { SMTPServer } from 'smtp-server';
 import { construirApp } from './app';
 import { hashClave } from './comun/claves';
 import { generadorID } from './comun/generadorID';
@@ -191,17 +194,55 @@ export async function sesionDeEmpresa(
   return { authorization: `Bearer ${token}` };
 }
 
-/** Posts a form to a business script, as the screens do. */
+/** Posts a form to a script, as the screens do. */
+export function enviarForma(
+  app: FastifyInstance,
+  ruta: string,
+  campos: Record<string, string>,
+  cabeceras: Record<string, string> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url: ruta,
+    payload: new URLSearchParams(campos).toString(),
+    headers: { ...cabeceras, 'content-type': 'application/x-www-form-urlencoded' },
+  });
+}
+
+/** Posts a form to a business script. */
 export function enviarFormaEmpresa(
   app: FastifyInstance,
   script: string,
   campos: Record<string, string>,
   cabeceras: Record<string, string> = {},
 ) {
-  return app.inject({
-    method: 'POST',
-    url: `/empresasPhp/${script}`,
-    payload: new URLSearchParams(campos).toString(),
-    headers: { ...cabeceras, 'content-type': 'application/x-www-form-urlencoded' },
+  return enviarForma(app, `/empresasPhp/${script}`, campos, cabeceras);
+}
+
+/** A real mail server on a free port, keeping every message it receives. */
+export async function servidorDeCorreo() {
+  const recibidos: { crudo: string; correo: ParsedMail }[] = [];
+  const servidor = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onData(flujo, _sesion, listo) {
+      const trozos: Buffer[] = [];
+      flujo.on('data', (t: Buffer) => trozos.push(t));
+      flujo.on('end', () => {
+        const crudo = Buffer.concat(trozos);
+        simpleParser(crudo).then((correo) => {
+          recibidos.push({ crudo: crudo.toString('latin1'), correo });
+          listo();
+        }, listo);
+      });
+    },
   });
+  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
+  const { port } = servidor.server.address() as AddressInfo;
+  return {
+    recibidos,
+    url: `smtp://127.0.0.1:${port}`,
+    cerrar: () => new Promise<void>((listo) => servidor.close(() => listo())),
+  };
 }

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { hashClave, rechazarSinCuenta, verificarClave } from '../comun/claves';
+import { hashClave, rechazarSinCuenta } from '../comun/claves';
 import { crearCartero, type Correo } from '../comun/correo';
+import { MAXIMO_CLAVE, MAXIMO_CORREO, claveCorrecta, correoDeCuenta } from '../comun/cuentas';
 import { cuantos } from '../comun/cuantos';
 import { fechaDelFormulario } from '../comun/fechas';
 import { generadorID } from '../comun/generadorID';
@@ -13,66 +14,22 @@ import {
   olvidarIntentos,
 } from '../comun/intentos';
 import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
-import {
-  abrirRestablecimiento,
-  anularRestablecimiento,
-  restablecimientoVigente,
-} from '../comun/restablecimientos';
+import { abrirRestablecimiento, anularRestablecimiento } from '../comun/restablecimientos';
 import { script } from '../comun/rutas';
 import { normalizarCorreo, normalizarNombre } from '../comun/textos';
-import { abrirSesion, cerrarOtrasSesiones, cerrarSesion } from '../comun/sesiones';
+import { abrirSesion, cerrarSesion } from '../comun/sesiones';
 import type { Config } from '../config';
 import type { Tablas } from '../db/tablas';
 import { MINIMO_CLAVE } from '../../compartido/reglas';
 
-/** Most characters of a password; also the most a sign-in compares. */
-export const MAXIMO_CLAVE = 200;
-
 const LARGOS_REGISTRO: CamposDeTexto = {
   registerName: ['Nombre Empresa', 160],
-  registerEmail: ['E-mail', 254],
+  registerEmail: ['E-mail', MAXIMO_CORREO],
   registerPassword: ['Contraseña', MAXIMO_CLAVE, 'clave'],
   idCiudad: ['ciudad', 10],
 };
 
-/**
- * The stored password or, failing it, a live temporary one, which then
- * becomes the password and ends every other session: whoever asked for the
- * reset may be shutting out someone who had the old password.
- */
-async function claveCorrecta(
-  db: Kysely<Tablas>,
-  request: FastifyRequest,
-  empresa: { idReg: number; clave: string },
-  clave: string,
-): Promise<boolean> {
-  if (clave.length > MAXIMO_CLAVE) return false;
-  if (await verificarClave(clave, empresa.clave)) return true;
-  const temporal = await restablecimientoVigente(db, 'empresa', empresa.idReg, clave);
-  if (temporal === undefined) return false;
-  await db
-    .updateTable('empresas')
-    .set({ clave: temporal })
-    .where('idReg', '=', empresa.idReg)
-    .execute();
-  await anularRestablecimiento(db, 'empresa', empresa.idReg, temporal);
-  await cerrarOtrasSesiones(db, request, 'empresa', empresa.idReg);
-  return true;
-}
-
 const rechazoEmpresa = (texto: string) => ({ Msg: parrafoError(texto) });
-
-const CORREO_DE_CUENTA: CamposDeTexto = { correo: LARGOS_REGISTRO.registerEmail };
-
-/**
- * The address as accounts keep it, or undefined when it could never have
- * been registered: such an address names no account and never reaches the
- * database (PostgreSQL refuses a NUL in text).
- */
-function correoDeCuenta(texto: string | undefined): string | undefined {
-  const correo = normalizarCorreo(texto ?? '');
-  return correo === '' || campoNoValido({ correo }, CORREO_DE_CUENTA) ? undefined : correo;
-}
 
 async function registroOcupado(
   db: Kysely<Tablas>,
@@ -131,7 +88,12 @@ export function rutasCuenta(app: FastifyInstance): void {
       if (!(await admitirIntento(db, 'clave', 'empresa', empresa.idReg))) {
         return rechazoEmpresa(TEXTO_DEMASIADOS_INTENTOS);
       }
-      if (!(await claveCorrecta(db, request, empresa, clave))) {
+      const cuenta = {
+        tipoTitular: 'empresa',
+        idTitular: empresa.idReg,
+        clave: empresa.clave,
+      } as const;
+      if (!(await claveCorrecta(db, request, cuenta, clave))) {
         return rechazoEmpresa('Contraseña incorrecta.');
       }
       await olvidarIntentos(db, 'clave', 'empresa', empresa.idReg);

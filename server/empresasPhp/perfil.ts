@@ -21,7 +21,7 @@ import {
 } from '../comun/subidas';
 import { ahoraEn } from '../comun/fechas';
 import { MINIMO_CLAVE } from '../../compartido/reglas';
-import { MAXIMO_CLAVE } from './cuenta';
+import { MAXIMO_CLAVE } from '../comun/cuentas';
 
 const LARGOS_ACTUALIZAR: CamposDeTexto = {
   updateEmail: ['E-mail', 254],

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FamiliaCategoria, Tablas } from '../db/tablas';
 import { appDePrueba, baseDe, crearServicioCatalogo, motores, type AppDePrueba } from '../pruebas';
@@ -33,7 +33,11 @@ describe.each(motores)('the consumer home menus on $nombre', (motor) => {
     return fila.idCategoria;
   }
 
-  async function item(nombre: string, precio: number, datos: Partial<Tablas['items']> = {}) {
+  async function item(
+    nombre: string,
+    precio: number,
+    datos: Partial<Insertable<Tablas['items']>> = {},
+  ) {
     const fila = await db
       .insertInto('items')
       .values({ idCategoria: cat.premios, nombre, precio, img: `${nombre}.png`, ...datos })
