@@ -24,10 +24,12 @@ import { rutasCuenta } from './empresasPhp/cuenta';
 import { rutasNotificaciones } from './empresasPhp/notificaciones';
 import { rutasPerfil } from './empresasPhp/perfil';
 import { rutasServicios } from './empresasPhp/servicios';
+import { rutasCarrito } from './usuariasPhp/carrito';
 import { rutasCiudades } from './usuariasPhp/ciudades';
 import { rutasCuentaUsuaria } from './usuariasPhp/cuenta';
 import { rutasGuardarToken } from './usuariasPhp/guardarToken';
 import { rutasMenus } from './usuariasPhp/menus';
+import { rutasVeloras } from './usuariasPhp/veloras';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -200,6 +202,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   rutasCuentaUsuaria(app);
   rutasGuardarToken(app);
   rutasMenus(app);
+  rutasVeloras(app);
+  rutasCarrito(app);
 
   return app;
 }
