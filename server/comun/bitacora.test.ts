@@ -41,7 +41,7 @@ describe.each(motores)('the request log of a real server on $nombre', (motor) =>
     await base.limpiar();
   });
 
-  it('keeps no query value of any request, found or not, and no header', async () => {
+  it('writes one line a request, with no query value and no header, found or not', async () => {
     const secretos = ['secreta-9', 'quien%40example.com', 'tok-123', '6.25', 'Bearer'];
     await app.inject({
       url: '/empresasPhp/login.php?loginEmail=quien%40example.com&loginPassword=secreta-9',
@@ -53,23 +53,11 @@ describe.each(motores)('the request log of a real server on $nombre', (motor) =>
 
     const texto = lineas.map((l) => JSON.stringify(l)).join('\n');
     for (const secreto of secretos) expect(texto).not.toContain(secreto);
-    const entradas = lineas.filter((l) => l.msg === 'incoming request').map((l) => l.req);
-    expect(entradas).toEqual([
-      {
-        method: 'GET',
-        url: '/empresasPhp/login.php?loginEmail=[oculto]&loginPassword=[oculto]',
-        remoteAddress: '127.0.0.1',
-      },
-      {
-        method: 'GET',
-        url: '/empresasPhp/noExiste.php?token=[oculto]&lat=[oculto]',
-        remoteAddress: '127.0.0.1',
-      },
-      expect.objectContaining({ url: '/app/nada.html?clave=[oculto]' }),
-      expect.objectContaining({ url: '/empresasPhp/cargarCitas.php?empresaid=[oculto]' }),
+    expect(lineas.map((l) => l.msg.replace(/ [\d.]+ ms$/, ''))).toEqual([
+      'GET /empresasPhp/login.php?loginEmail=[oculto]&loginPassword=[oculto] 200',
+      'GET /empresasPhp/noExiste.php?token=[oculto]&lat=[oculto] 404',
+      'GET /app/nada.html?clave=[oculto] 404',
+      'GET /empresasPhp/cargarCitas.php?empresaid=[oculto] 401',
     ]);
-    expect(lineas.map((l) => l.msg)).toContain(
-      'Route GET:/empresasPhp/noExiste.php?token=[oculto]&lat=[oculto] not found',
-    );
   });
 });

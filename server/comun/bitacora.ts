@@ -1,4 +1,4 @@
-import { LogController, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 // Scripts read their fields from the query too, so any value there may be a
 // password, a token or a position: the log keeps only the field names.
@@ -27,10 +27,26 @@ export function serializarPeticion(request: FastifyRequest) {
   };
 }
 
-/** Fastify's own log lines, with the one that names an unknown address masked alike. */
+/**
+ * Fastify's own log lines: one line a finished request (method, masked
+ * address, status, time) rather than two, so what else the server says is
+ * not buried.
+ */
 export class Bitacora extends LogController {
-  override routeNotFound(request: FastifyRequest): void {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     if (this.isLogDisabled(request)) return;
-    request.log.info(`Route ${request.method}:${ocultarConsulta(request.url)} not found`);
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
+    const linea = `${request.method} ${ocultarConsulta(request.url)} ${reply.statusCode} ${ms} ms`;
+    if (error) reply.log.error({ err: error }, linea);
+    else reply.log.info(linea);
   }
+
+  // The finished request's line already says 404.
+  override routeNotFound(): void {}
 }
