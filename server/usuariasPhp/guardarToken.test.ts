@@ -146,6 +146,7 @@ describe.each(motores)('guardarToken.php on $nombre', (motor) => {
       'a token wider than the column',
       () => [{ deviceToken: 'x'.repeat(513), idEmpresa }, sesionEmpresa],
     ],
+    ['a token with a NUL', () => [{ deviceToken: 'tok\u0000nul', idEmpresa }, sesionEmpresa]],
   ])('answers null and keeps nothing for %s', async (_caso, peticion) => {
     const [campos] = peticion();
     const respuesta = await enviar(...peticion());

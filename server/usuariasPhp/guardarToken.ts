@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { scriptUsuarias } from './contrato';
 
 // The width of dispositivos.token.
-const LARGO_MAXIMO_TOKEN = 512;
+const TOKEN: CamposDeTexto = { deviceToken: ['deviceToken', 512] };
 
 /**
  * Keeps each device token with its current owner. The owner is the
@@ -12,7 +12,7 @@ const LARGO_MAXIMO_TOKEN = 512;
 export function rutasGuardarToken(app: FastifyInstance): void {
   scriptUsuarias(app, 'guardarToken.php', async (c, { db, titular }) => {
     const token = c.deviceToken ?? '';
-    if (titular === undefined || token === '' || token.length > LARGO_MAXIMO_TOKEN) return null;
+    if (titular === undefined || token === '' || campoNoValido(c, TOKEN)) return null;
     const { tipoTitular, idTitular } = titular;
     const fila = { tipoTitular, idTitular, actualizado: Date.now() };
     // A phone that changes hands moves its token to the new owner.
