@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { campoNoValido, type CamposDeTexto } from '../comun/entradas';
 import { scriptUsuarias } from './contrato';
 
 // The width of dispositivos.token.
