@@ -118,8 +118,18 @@ const tabla: { fuente: string; salidas: Salida[] }[] = [
   },
 ];
 
-// Pictures the demo catalogue names: categories, their services and the prizes.
+// Pictures the demo catalogue names: categories, their services, prizes and links.
 for (const nombre of [
+  'catCiudad',
+  'enlaceGuia',
+  'enlaceTienda',
+  'enlaceTiendaAliada',
+  'enlaceClasificados',
+  'premioEsmalte',
+  'premioLabial',
+  'premioMascarilla',
+  'premioSecador',
+  'premioNuqui',
   'catCabello',
   'catUnas',
   'catSpa',
@@ -136,6 +146,22 @@ for (const nombre of [
     fuente: `arte/${nombre}.svg`,
     salidas: [
       { ruta: `server/publico/images/${nombre}.png`, ancho: 256, alto: 256, formato: 'png' },
+    ],
+  });
+}
+
+// The bottom bar's icons, which the demo names in the package's own folder.
+for (const nombre of [
+  'menuBelleza',
+  'menuInteligencia',
+  'menuPremios',
+  'menuPerfil',
+  'menuContacto',
+]) {
+  tabla.push({
+    fuente: `arte/${nombre}.svg`,
+    salidas: [
+      { ruta: `app/public/usuarias/images/${nombre}.png`, ancho: 60, alto: 60, formato: 'png' },
     ],
   });
 }

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUBLICO_DIR } from '../app';
@@ -12,11 +13,13 @@ import {
   sesionDeEmpresa,
   type AppDePrueba,
 } from '../pruebas';
+import { cuantos } from '../comun/cuantos';
 import { BaseNoVacia, cargarDemo, estaVacia } from './demo';
 import { hoyEn, sumarDias } from '../comun/fechas';
 import type { Tablas } from './tablas';
 
 const ZONA = 'America/Bogota';
+const PAQUETE_PUBLICO = fileURLToPath(new URL('../../app/public/', import.meta.url));
 
 describe.each(motores)('the demo data on $nombre', (motor) => {
   describe('loaded with a password', () => {
@@ -85,6 +88,9 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
           const premios = new Set(filas.map((f) => f.premio).filter((x) => x !== null));
           if (familia === 3) {
             expect([servicios.size, premios.size >= 2]).toEqual([0, true]);
+          } else if (servicios.size === 0) {
+            // A category of links to other screens only.
+            expect(await cuantos(db, 'enlacessubmenu', { idCategoria })).toBeGreaterThan(0);
           } else {
             expect([servicios.size >= 3, premios.size]).toEqual([true, 0]);
           }
@@ -194,6 +200,53 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
       );
     });
 
+    it('gives businesses seven-digit landlines and ten-digit mobiles', async () => {
+      for (const { telefono, celular } of await db.selectFrom('empresas').selectAll().execute()) {
+        expect([telefono, celular]).toEqual([
+          expect.stringMatching(/^[0-9]{7}$/),
+          expect.stringMatching(/^3[0-9]{9}$/),
+        ]);
+      }
+    });
+
+    it('fills the home: a five-item bottom bar, prizes from hundreds to tens of thousands, links to the guide, store and classifieds', async () => {
+      const fresco = async (script: string, campos = '') =>
+        (await prueba.app.inject({ url: `/usuariasPhp/${script}?1418000000000${campos}` })).json();
+      expect(
+        (await fresco('cargarMenuInferior.php')).map((i: { linkD: string }) => i.linkD),
+      ).toEqual([
+        'belleza.html',
+        'inteligencia.html',
+        'premios.html',
+        'miPerfil.html',
+        'contacto.html',
+      ]);
+      const precios = (await db.selectFrom('items').select('precio').execute()).map(
+        (i) => i.precio,
+      );
+      for (const precio of [300, 800, 2500, 6000, 9000, 15000, 25000, 60000]) {
+        expect(precios).toContain(precio);
+      }
+      const { idCategoria } = await db
+        .selectFrom('categorias')
+        .select('idCategoria')
+        .where('nombreCategoria', '=', 'Mi Ciudad y compras')
+        .executeTakeFirstOrThrow();
+      const enlaces = await fresco('subMenuR.php', `&idValor=${idCategoria}`);
+      expect(enlaces.map((e: { link: string }) => e.link)).toEqual([
+        'miCiudad.html',
+        'tienda.html',
+        'tiendaQuelim.html',
+        'clasificadoDetalle.html',
+      ]);
+      const maquillaje = await db
+        .selectFrom('categorias')
+        .select('idCategoria')
+        .where('nombreCategoria', '=', 'Maquillaje')
+        .executeTakeFirstOrThrow();
+      expect(enlaces.at(-1)).toMatchObject({ id: maquillaje.idCategoria, dosCategorias: 2 });
+    });
+
     it('stores the demo password as a hash every account verifies', async () => {
       const salon = await db
         .selectFrom('empresas')
@@ -217,10 +270,15 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
         ...(await db.selectFrom('categorias').select('imgCategoria as img').execute()),
         ...(await db.selectFrom('serviciosapp').select('img').execute()),
         ...(await db.selectFrom('items').select('img').execute()),
+        ...(await db.selectFrom('enlacessubmenu').select('img').execute()),
       ].map((f) => f.img);
       expect(imagenes.every((img) => img !== '')).toBe(true);
       for (const img of new Set(imagenes)) {
         expect(existsSync(join(PUBLICO_DIR, 'images', img)), img).toBe(true);
+      }
+      // The bottom bar's icons are the package's own.
+      for (const { imagen } of await db.selectFrom('menuinferior').select('imagen').execute()) {
+        expect(existsSync(join(PAQUETE_PUBLICO, 'usuarias', 'images', imagen)), imagen).toBe(true);
       }
       for (const { imagenPrincipal } of await db
         .selectFrom('empresas')
