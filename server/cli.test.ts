@@ -157,7 +157,7 @@ describe.each(motores)('operator commands on $nombre', (motor) => {
 
   it('marks a consumer as administrator and no one else', async () => {
     await admin('demo');
-    const marcar = await admin('administrador', 'ana@velora.app');
+    const marcar = await admin('administrador', ' Ana@Velora.APP ');
     expect(marcar.codigo).toBe(0);
     expect(marcar.salida).toContain('consumer "Ana María" <ana@velora.app> is an administrator');
 

@@ -6,6 +6,7 @@ import { BaseNoVacia, cargarDemo, darClaveDemo } from './db/demo';
 import { migrar } from './db/migrar';
 import type { Tablas, TipoTitular } from './db/tablas';
 import { fijarZonaDelProceso } from './comun/fechas';
+import { normalizarCorreo } from './comun/textos';
 
 const USO =
   'usage: npm run admin -- migrar | demo | demo-clave <password> | activarEmpresa <email> | desactivarEmpresa <email> | administrador <email>';
@@ -152,7 +153,8 @@ async function main(argumentos: string[]): Promise<number> {
     case 'activarEmpresa':
     case 'desactivarEmpresa':
     case 'administrador': {
-      const direccion = correo?.trim() ?? '';
+      // Accounts keep their addresses in this form, whatever the operator typed.
+      const direccion = normalizarCorreo(correo ?? '');
       if (direccion === '') {
         console.error(`${orden} needs an e-mail address\n${USO}`);
         return 2;
