@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { basename, dirname, join, relative, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 
 // The browser tests build a copy of app/ with their harness screens added;
 // these two variables point the same build at that copy.
@@ -15,7 +15,58 @@ function pantallas(carpeta: string): string[] {
   });
 }
 
+const MARCO_EMPRESA = `<!doctype html>
+<html lang="es">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <meta name="theme-color" content="#4a1942" />
+    <title>Velora - Empresa</title>
+    <link rel="icon" href="../favicon.png" />
+    <link rel="stylesheet" href="../shell/ui/base.css" />
+    <script src="../config.js"></script>
+    <script type="module" src="./PANTALLA.ts"></script>
+  </head>
+  <body>
+    <div class="cubierta"><div class="cubierta-indicador"></div></div>
+    <div id="cabecera"></div>
+    <main id="content" class="contenido">
+      <img id="imagenCargando" class="imagen-cargando" src="../images/imgCargando.png"
+        alt="Cargando..." width="96" height="96" hidden />
+      CONTENIDO
+    </main>
+    DESPUES
+    <div id="pie"></div>
+  </body>
+</html>`;
+
+/**
+ * A business screen's .html is only what it shows: the content of its
+ * <main>, and after it an action footer or its dialogs. Its frame (the cover
+ * over the first paint, the bars' holders, the loading image, config.js, the
+ * base stylesheet before any other and its module of the same name) is laid
+ * around it here.
+ */
+function marcoEmpresa(): Plugin {
+  return {
+    name: 'marco-empresa',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, { filename }) {
+        if (basename(dirname(filename)) !== 'empresas') return html;
+        const [, contenido, despues] = /^\s*<main>([\s\S]*)<\/main>([\s\S]*)$/.exec(html) ?? [];
+        if (contenido === undefined)
+          throw new Error(`${filename}: a screen starts with its <main>`);
+        return MARCO_EMPRESA.replace('PANTALLA', basename(filename, '.html'))
+          .replace('CONTENIDO', () => contenido)
+          .replace('DESPUES', () => despues);
+      },
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [marcoEmpresa()],
   root: raiz,
   base: './',
   publicDir: join(raiz, 'public'),

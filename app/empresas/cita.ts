@@ -7,6 +7,7 @@ import { raizPaquete } from '@shell/settings';
 import { icono } from '@shell/ui/iconos';
 import { confirmarEnDialogo, resultadoEnDialogo } from './dialogo';
 import { fotoUsuariaEmpresa } from './gestion';
+import './cita.css';
 
 /** One appointment with its consumer, as solicitudes.php and cambiarcita.php answer it. */
 export interface DetalleCita {

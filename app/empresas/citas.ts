@@ -8,6 +8,7 @@ import { ayer, selectorFecha } from '@shell/ui/selectorFecha';
 import { confirmarCita, esperarEnDialogo, resultadoCita } from './cita';
 import { cerrar, empresaid, iniciarEmpresa, reload } from './controlador';
 import { acortar, barraProgreso, en, esperar, fotoUsuariaEmpresa, respuestaDe } from './gestion';
+import './citas.css';
 
 interface FilaCita {
   idCita: number;

@@ -1,6 +1,5 @@
 // The one controller every business screen runs: frame, connectivity
 // check, sign-in guard, the screen's loader, then the ready-time steps.
-import '@shell/ui/estilos.css';
 import { html, render } from 'lit-html';
 import { guardar, leer, vaciar } from '@shell/almacen';
 import { getNameURLWeb, visitar } from '@shell/navegacion';
@@ -18,6 +17,7 @@ import {
 import { textoFormateado } from '@shell/dialogos';
 import { barraInferior, barraSuperior, type BotonBarra } from '@shell/ui/barras';
 import { ocultarCubierta } from '@shell/ui/cubierta';
+import './empresas.css';
 
 export { conexion };
 

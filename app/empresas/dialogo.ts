@@ -4,6 +4,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { textoFormateado } from '@shell/dialogos';
 import { abrirPopup, cerrarPopup } from '@shell/ui/popup';
+import './dialogo.css';
 
 function abrirDialogo(
   clase: string,

@@ -11,6 +11,7 @@ import {
   valoresServicio,
 } from './formularioServicio';
 import { acortar, en, imagenServicio, respuestaDe } from './gestion';
+import './editarServicio.css';
 
 interface ServicioEmpresa {
   idRegS: number;

@@ -12,6 +12,7 @@ import {
 } from './controlador';
 import { esCorreo } from './correo';
 import { en, primeraFalla } from './gestion';
+import './index.css';
 
 const campo = (id: string) => en<HTMLInputElement>(id);
 const eleccion = (id: string) => en<HTMLSelectElement>(id);

@@ -4,6 +4,7 @@ import { empresas, enviarFormulario } from '@shell/servidor';
 import { fichaCita, type RespuestaCita } from './cita';
 import { conexion, empresaid, iniciarEmpresa, mostrarMensaje } from './controlador';
 import { en, esperar, respuestaDe } from './gestion';
+import './infocitas.css';
 
 const ficha = en('fichaInfo');
 

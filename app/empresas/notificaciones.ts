@@ -3,6 +3,7 @@ import { empresas, enviarFormulario } from '@shell/servidor';
 import { elementoLista } from '@shell/ui/listas';
 import { almacenUrl, empresaid, iniciarEmpresa } from './controlador';
 import { acortar, barraProgreso, en, esperar, fotoUsuariaEmpresa, respuestaDe } from './gestion';
+import './notificaciones.css';
 
 interface Notificacion {
   NotiText: string;

@@ -12,6 +12,8 @@ import {
   reload,
 } from './controlador';
 import { en, esperar, primeraFalla, respuestaDe } from './gestion';
+import '@shell/ui/plegables.css';
+import './perfil.css';
 
 interface Perfil {
   idReg: number;

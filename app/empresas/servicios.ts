@@ -6,6 +6,7 @@ import { empresas, enviarFormulario } from '@shell/servidor';
 import { elementoLista } from '@shell/ui/listas';
 import { empresaid, iniciarEmpresa } from './controlador';
 import { acortar, barraProgreso, en, esperar, imagenServicio, respuestaDe } from './gestion';
+import './servicios.css';
 
 interface Servicio {
   idServicio: number;

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { leer } from './almacen';
 import { ajustes } from './settings';
+import './conexion.css';
 
 // 1: the consumer screens reach the server at its absolute address (the
 // shipped package); otherwise they are served by the server itself from a

@@ -1,4 +1,5 @@
-import '@shell/ui/estilos.css';
+import '@shell/ui/base.css';
+import '@shell/ui/barras.css';
 import { inicioUsuaria } from '@shell/navegacion';
 
 inicioUsuaria();

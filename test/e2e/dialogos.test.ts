@@ -14,6 +14,7 @@ describe.skipIf(!hayChromium)('the dialog kit', () => {
     const pagina = await entorno.nuevaPagina();
     if (reloj) await pagina.clock.install();
     await pagina.goto(`${entorno.url}/app/usuarias/dialogos.html`);
+    if (reloj) await pagina.clock.pauseAt(Date.now() + 1000);
     return pagina;
   }
   const ejecutadas = (pagina: Page) => pagina.locator('#ejecutadas li').allTextContents();

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { getNameURLWeb } from '../navegacion';
 import { icono, type Icono } from './iconos';
 import { navbar, type ItemNavbar } from './navbar';
+import './barras.css';
 
 export interface BotonBarra {
   /** Spoken name of an icon-only button. */

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { raizPaquete } from '../settings';
+import './cargando.css';
 
 // A manual popover sits in the top layer, so the overlay also covers open pop-ups.
 let capa: HTMLElement | undefined;

@@ -1,4 +1,5 @@
-// The cover is markup in every business screen,
+import './cubierta.css';
+// The cover is markup in every business screen's frame (vite.config.ts),
 //   <div class="cubierta"><div class="cubierta-indicador"></div></div>
 // so it hides the half-built screen from the first paint, before any script runs.
 

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import './interruptor.css';
 
 export interface Interruptor {
   /** Name of the radio pair; unique in the screen. */

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icono, type Icono } from './iconos';
+import './navbar.css';
 
 export interface ItemNavbar {
   texto: string;

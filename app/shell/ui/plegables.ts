@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import './plegables.css';
 
 /** A block that opens and closes on its heading (native <details>, so it works by keyboard too). */
 export function plegable(

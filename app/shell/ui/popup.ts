@@ -1,3 +1,4 @@
+import './popup.css';
 // Pop-ups are <dialog class="popup"> elements opened as modal dialogs: the
 // browser then keeps focus inside, closes on Escape and gives focus back.
 // Anything marked data-cerrar inside (the close button, a "Cancelar") closes.

@@ -2,6 +2,7 @@
 // (Spanish names, 12-hour times); what the form sends is read with valor().
 import AirDatepicker, { type AirDatepickerLocale, type AirDatepickerOptions } from 'air-datepicker';
 import 'air-datepicker/air-datepicker.css';
+import './selectorFecha.css';
 
 const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 const MESES = [

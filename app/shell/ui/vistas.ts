@@ -1,3 +1,4 @@
+import './vistas.css';
 // In-page views: <section class="vista" data-vista="nombre"> blocks of one
 // screen, one shown at a time. A recorded switch adds a history entry, so
 // Back returns to the view it came from without loading anything.

@@ -1,4 +1,4 @@
-import '@shell/ui/estilos.css';
+import '@shell/ui/base.css';
 import { html, render } from 'lit-html';
 import { barraInferior, barraSuperior } from '@shell/ui/barras';
 import { ocultarCubierta } from '@shell/ui/cubierta';

@@ -1,4 +1,6 @@
-import '@shell/ui/estilos.css';
+import '@shell/ui/base.css';
+import '@shell/ui/barras.css';
+import '@shell/ui/listas.css';
 import { html, render } from 'lit-html';
 import {
   modalConfirmar,
