@@ -148,10 +148,13 @@ describe.each(motores)('guardarToken.php on $nombre', (motor) => {
     ],
     ['a token with a NUL', () => [{ deviceToken: 'tok\u0000nul', idEmpresa }, sesionEmpresa]],
   ])('answers null and keeps nothing for %s', async (_caso, peticion) => {
-    const [campos] = peticion();
+    // Counted, not looked up: PostgreSQL cannot even compare a text holding NUL.
+    const db = await baseDe(prueba.app);
+    const dispositivos = () => db.selectFrom('dispositivos').selectAll().orderBy('token').execute();
+    const antes = await dispositivos();
     const respuesta = await enviar(...peticion());
     expect(respuesta.statusCode).toBe(200);
     expect(respuesta.json()).toBeNull();
-    expect(await dueno(campos.deviceToken)).toBeUndefined();
+    expect(await dispositivos()).toEqual(antes);
   });
 });
