@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { empresas, enviarFormulario } from '@shell/servidor';
+import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import { empresaid, iniciarEmpresa } from './controlador';
 import {
   camposServicio,
@@ -8,7 +8,7 @@ import {
   mostrarResultado,
   valoresServicio,
 } from './formularioServicio';
-import { en, esperar, respuestaDe } from './gestion';
+import { en, esperar } from './gestion';
 
 interface Categoria {
   idcategoria: number;
@@ -53,29 +53,31 @@ async function cargarcategorias(): Promise<void> {
 
 // The services of each category chosen join those already offered.
 async function cargarServiciosItems(): Promise<void> {
-  const respuesta = await enviarFormulario<{ Datos?: ServicioCatalogo[] } | null>(
-    empresas('cargarServiciosItem.php'),
-    { empresaid: empresaid(), buscar: categoria.value },
+  const respuesta = await respuestaDe(
+    enviarFormulario<{ Datos?: ServicioCatalogo[] } | null>(empresas('cargarServiciosItem.php'), {
+      empresaid: empresaid(),
+      buscar: categoria.value,
+    }),
   );
   for (const fila of respuesta?.Datos ?? []) servicio.add(new Option(fila.nombre, String(fila.id)));
 }
 
 async function agregarServicio(): Promise<void> {
-  esperar(formulario, true);
   const valores = valoresServicio();
   if (categoria.value === '' || servicio.value === '' || faltanCampos(valores)) {
     mostrarResultado('completa todos los campos');
-    esperar(formulario, false);
     return;
   }
-  const peticion = enviarFormulario<{ Msg?: string } | null>(empresas('agregarServicio.php'), {
-    empresaid: empresaid(),
-    nombre: '',
-    categoria: categoria.value,
-    servicio: servicio.value,
-    ...valores,
-  });
+  esperar(formulario, true);
+  const respuesta = await respuestaDe(
+    enviarFormulario<{ Msg?: string } | null>(empresas('agregarServicio.php'), {
+      empresaid: empresaid(),
+      nombre: '',
+      categoria: categoria.value,
+      servicio: servicio.value,
+      ...valores,
+    }),
+  );
   esperar(formulario, false);
-  const respuesta = await peticion;
   if (respuesta?.Msg !== undefined) mostrarResultado(respuesta.Msg);
 }

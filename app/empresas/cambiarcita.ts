@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { guardar, leer } from '@shell/almacen';
-import { empresas, enviarFormulario } from '@shell/servidor';
+import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import { cerrarPopup } from '@shell/ui/popup';
 import { ayer, selectorFecha, selectorHora } from '@shell/ui/selectorFecha';
 import {
@@ -11,7 +11,7 @@ import {
   type RespuestaCita,
 } from './cita';
 import { iniciarEmpresa, mostrarError } from './controlador';
-import { en, esperar, respuestaDe } from './gestion';
+import { en, esperar } from './gestion';
 
 const contenido = en('contenidoCita');
 const mensajes = en('mensajeCambio');
@@ -48,8 +48,8 @@ async function cambiarcita(): Promise<void> {
   const peticion = enviarFormulario<RespuestaCita | null>(empresas('cambiarcita.php'), {
     idcitas: leer('cambiacita'),
   });
-  esperar(contenido, false);
   const cita = (await respuestaDe(peticion))?.Datos?.[0];
+  esperar(contenido, false);
   if (!cita) return;
   pintar(cita);
   horaCargada = cita.horaCita;
@@ -69,7 +69,7 @@ async function cambiarcita1(): Promise<void> {
     citafecha,
     citahora,
   });
-  esperar(contenido, false);
   const respuesta = await respuestaDe(peticion);
+  esperar(contenido, false);
   if (respuesta?.Msg !== undefined) resultadoCita(respuesta.Msg);
 }

@@ -3,7 +3,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Puntos } from '@shell/numeros';
 import { abrirExterna } from '@shell/plataforma/externa';
-import { raizPaquete } from '@shell/settings';
+import { imagenPaquete } from '@shell/servidor';
 import { icono } from '@shell/ui/iconos';
 import { confirmarEnDialogo, resultadoEnDialogo } from './dialogo';
 import { fotoUsuariaEmpresa } from './gestion';
@@ -33,7 +33,7 @@ export interface RespuestaCita {
 function imagenCargando(): TemplateResult {
   return html`<img
     class="imagen-cargando"
-    src=${raizPaquete + 'images/imgCargando.png'}
+    src=${imagenPaquete('imgCargando.png')}
     alt="Cargando..."
     width="96"
     height="96"

@@ -2,12 +2,12 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { guardar, leer, type Clave } from '@shell/almacen';
 import { visitar } from '@shell/navegacion';
 import { Puntos } from '@shell/numeros';
-import { empresas, enviarFormulario } from '@shell/servidor';
+import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import { abrirPopup, cerrarPopup } from '@shell/ui/popup';
 import { ayer, selectorFecha } from '@shell/ui/selectorFecha';
 import { confirmarCita, esperarEnDialogo, resultadoCita } from './cita';
 import { cerrar, empresaid, iniciarEmpresa, reload } from './controlador';
-import { acortar, barraProgreso, en, esperar, fotoUsuariaEmpresa, respuestaDe } from './gestion';
+import { acortar, barraProgreso, en, esperar, fotoUsuariaEmpresa } from './gestion';
 import './citas.css';
 
 interface FilaCita {
@@ -107,8 +107,8 @@ async function cargarCitas(filtro: number | string): Promise<void> {
     acomuladorC,
     filtro,
   });
-  esperar(area, false);
   const respuesta = await respuestaDe(peticion);
+  esperar(area, false);
   if (respuesta?.Msg == 1) {
     render(html`<p class="aviso-vacio">No tienes citas disponibles</p>`, mensajes);
   } else if (respuesta?.Msg == 2) {

@@ -9,8 +9,7 @@ import {
   consultar,
   empresas,
   enviarFormulario,
-  logoEmpresas,
-  raices,
+  imagenEmpresas,
   usarSesion,
   usuarias,
 } from '@shell/servidor';
@@ -20,8 +19,6 @@ import { ocultarCubierta } from '@shell/ui/cubierta';
 import './empresas.css';
 
 export { conexion };
-
-export const almacenUrl = raices.almacenUrl;
 
 /** The signed-in business, 0 when none. */
 export function empresaid(): number {
@@ -47,7 +44,7 @@ export function reload(): void {
 export function logoPrincipal(): void {
   const logo = document.getElementById('logoPrincipal');
   if (logo instanceof HTMLImageElement) {
-    logo.src = logoEmpresas();
+    logo.src = imagenEmpresas('tesvan-logo.png');
     logo.alt = 'Velora';
   }
 }

@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { leer } from '@shell/almacen';
 import { Puntos } from '@shell/numeros';
-import { empresas, enviarFormulario } from '@shell/servidor';
+import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import { empresaid, iniciarEmpresa } from './controlador';
 import {
   camposServicio,
@@ -10,7 +10,7 @@ import {
   mostrarResultado,
   valoresServicio,
 } from './formularioServicio';
-import { acortar, en, imagenServicio, respuestaDe } from './gestion';
+import { acortar, en, imagenServicio } from './gestion';
 import './editarServicio.css';
 
 interface ServicioEmpresa {
@@ -61,9 +61,12 @@ async function editarServicio3(): Promise<void> {
     mostrarResultado('completa todos los campos');
     return;
   }
-  const respuesta = await enviarFormulario<{ Msg?: string } | null>(
-    empresas('editarServicio.php'),
-    { empresaid: empresaid(), ...valores, idservicio },
+  const respuesta = await respuestaDe(
+    enviarFormulario<{ Msg?: string } | null>(empresas('editarServicio.php'), {
+      empresaid: empresaid(),
+      ...valores,
+      idservicio,
+    }),
   );
   if (respuesta?.Msg !== undefined) mostrarResultado(respuesta.Msg);
 }

@@ -1,8 +1,7 @@
 // Pieces the business screens share.
 import { html, type TemplateResult } from 'lit-html';
-import { raizPaquete } from '@shell/settings';
-import { SinRespuesta } from '@shell/servidor';
-import { almacenUrl, mostrarError } from './controlador';
+import { fotoUsuariaEmpresas, imagenEmpresas, imagenPaquete } from '@shell/servidor';
+import { mostrarError } from './controlador';
 
 export const en = <T extends HTMLElement = HTMLElement>(id: string): T =>
   document.getElementById(id) as T;
@@ -16,7 +15,7 @@ export function esperar(parte: HTMLElement, esperando: boolean): void {
 export function barraProgreso(): TemplateResult {
   return html`<img
     class="barra-progreso"
-    src=${raizPaquete + 'images/barraProgreso.png'}
+    src=${imagenPaquete('barraProgreso.png')}
     alt="Cargando..."
     width="240"
     height="16"
@@ -26,19 +25,6 @@ export function barraProgreso(): TemplateResult {
 /** The first characters of a text; the dots follow even when nothing was cut. */
 export function acortar(texto: string, largo: number): string {
   return [...String(texto ?? '')].slice(0, largo).join('') + '...';
-}
-
-/**
- * The reply, or undefined when none came (no network, an error status, not
- * JSON): the screen then stays as it is.
- */
-export async function respuestaDe<T>(peticion: Promise<T>): Promise<T | undefined> {
-  try {
-    return await peticion;
-  } catch (error) {
-    if (error instanceof SinRespuesta) return undefined;
-    throw error;
-  }
 }
 
 export interface Prueba {
@@ -58,10 +44,10 @@ export function primeraFalla(area: HTMLElement, pruebas: Prueba[]): boolean {
 
 /** A consumer without a photo shows the silhouette rather than a broken picture. */
 export function fotoUsuariaEmpresa(foto: string | null | undefined): string {
-  return almacenUrl + 'photoUsuarias/' + (foto || 'silueta.png');
+  return fotoUsuariaEmpresas(foto || 'silueta.png');
 }
 
 /** A service's picture from the server's images; the silhouette when it has none. */
 export function imagenServicio(nombre: string | null | undefined): string {
-  return almacenUrl + 'images/' + (nombre || 'silueta.png');
+  return imagenEmpresas(nombre || 'silueta.png');
 }

@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { MINIMO_CLAVE } from '@compartido/reglas';
 import { visitar } from '@shell/navegacion';
-import { empresas, enviarFormulario } from '@shell/servidor';
+import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import {
   cargarCiudades,
   cargartipo,
@@ -51,10 +51,12 @@ async function ingresar(): Promise<void> {
   ]);
   if (falla) return;
   render('', area);
-  const respuesta = await enviarFormulario<RespuestaCuenta | null>(empresas('login.php'), {
-    loginEmail: correo.value,
-    loginPassword: clave.value,
-  });
+  const respuesta = await respuestaDe(
+    enviarFormulario<RespuestaCuenta | null>(empresas('login.php'), {
+      loginEmail: correo.value,
+      loginPassword: clave.value,
+    }),
+  );
   if (respuesta && guardarIngreso(respuesta)) visitar('citas.html');
   else mostrarMensaje(area, respuesta?.Msg);
 }
@@ -110,13 +112,15 @@ async function registrar(): Promise<void> {
   ]);
   if (falla) return;
   render('', area);
-  const respuesta = await enviarFormulario<RespuestaCuenta | null>(empresas('registro.php'), {
-    registerName: nombre.value,
-    registerEmail: correo.value,
-    registerPassword: clave.value,
-    tipo: tipo.value,
-    idCiudad: ciudad.value,
-  });
+  const respuesta = await respuestaDe(
+    enviarFormulario<RespuestaCuenta | null>(empresas('registro.php'), {
+      registerName: nombre.value,
+      registerEmail: correo.value,
+      registerPassword: clave.value,
+      tipo: tipo.value,
+      idCiudad: ciudad.value,
+    }),
+  );
   mostrarMensaje(area, respuesta?.Msg);
   if (respuesta && guardarIngreso(respuesta)) {
     for (const f of [nombre, correo, clave, clave2]) f.value = '';
@@ -136,9 +140,11 @@ async function recuperar(): Promise<void> {
   ]);
   if (falla) return;
   render('', area);
-  const respuesta = await enviarFormulario<RespuestaCuenta | null>(empresas('olvido.php'), {
-    olvidoEmail: correo.value,
-  });
+  const respuesta = await respuestaDe(
+    enviarFormulario<RespuestaCuenta | null>(empresas('olvido.php'), {
+      olvidoEmail: correo.value,
+    }),
+  );
   // Code 1 carries no text: the address is empty or no business has it.
   if (respuesta?.Msg === 1) mostrarError(area, 'El correo no se encuentra registrado');
   else mostrarMensaje(area, respuesta?.Msg);
@@ -154,8 +160,9 @@ await iniciarEmpresa({ atras: true }, async () => {
   en('botonIngresar').addEventListener('click', () => void ingresar());
   en('botonRegistrar').addEventListener('click', () => void registrar());
   en('botonRecuperar').addEventListener('click', () => void recuperar());
-  await Promise.all([cargartipo(eleccion('tipo')), cargarCiudades(eleccion('idCiudad'))]).catch(
-    () => {},
-  );
+  await Promise.all([
+    respuestaDe(cargartipo(eleccion('tipo'))),
+    respuestaDe(cargarCiudades(eleccion('idCiudad'))),
+  ]);
 });
 performance.mark('pantallaLista');

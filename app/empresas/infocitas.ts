@@ -1,9 +1,9 @@
 import { render } from 'lit-html';
 import { leer } from '@shell/almacen';
-import { empresas, enviarFormulario } from '@shell/servidor';
+import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import { fichaCita, type RespuestaCita } from './cita';
 import { conexion, empresaid, iniciarEmpresa, mostrarMensaje } from './controlador';
-import { en, esperar, respuestaDe } from './gestion';
+import { en, esperar } from './gestion';
 import './infocitas.css';
 
 const ficha = en('fichaInfo');

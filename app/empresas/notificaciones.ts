@@ -1,8 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { empresas, enviarFormulario } from '@shell/servidor';
+import { empresas, enviarFormulario, imagenEmpresas, respuestaDe } from '@shell/servidor';
 import { elementoLista } from '@shell/ui/listas';
-import { almacenUrl, empresaid, iniciarEmpresa } from './controlador';
-import { acortar, barraProgreso, en, esperar, fotoUsuariaEmpresa, respuestaDe } from './gestion';
+import { empresaid, iniciarEmpresa } from './controlador';
+import { acortar, barraProgreso, en, esperar, fotoUsuariaEmpresa } from './gestion';
 import './notificaciones.css';
 
 interface Notificacion {
@@ -27,7 +27,6 @@ await iniciarEmpresa({ principal: true }, async () => {
 performance.mark('pantallaLista');
 
 async function cargarNotificaciones(): Promise<void> {
-  esperar(lista, false);
   render(barraProgreso(), mensajes);
   inicioN += acomuladorN;
   const respuesta = await respuestaDe(
@@ -36,6 +35,7 @@ async function cargarNotificaciones(): Promise<void> {
       { empresaid: empresaid(), inicioN, acomuladorN },
     ),
   );
+  esperar(lista, false);
   if (respuesta === undefined) return;
   if (respuesta?.Datos) {
     render('', mensajes);
@@ -60,7 +60,7 @@ function entradas(fila: Notificacion): TemplateResult[] {
   if (fila.NotiEstado != MENSAJE_ADMINISTRACION) return [tarjeta];
   const aviso = elementoLista({
     titulo: `Mensaje: ${texto}`,
-    imagen: almacenUrl + 'images/tesvan-logo.jpg',
+    imagen: imagenEmpresas('tesvan-logo.jpg'),
   });
   return [aviso, tarjeta];
 }

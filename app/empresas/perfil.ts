@@ -2,7 +2,14 @@ import { html, render } from 'lit-html';
 import { MINIMO_CLAVE } from '@compartido/reglas';
 import { elegirArchivo } from '@shell/plataforma/archivos';
 import { sugerirDirecciones } from '@shell/plataforma/mapas';
-import { consultar, empresas, enviarFormulario, fotoEmpresa, subirFoto } from '@shell/servidor';
+import {
+  consultar,
+  empresas,
+  enviarFormulario,
+  fotoEmpresa,
+  respuestaDe,
+  subirFoto,
+} from '@shell/servidor';
 import {
   cargarCiudades,
   cargartipo,
@@ -11,7 +18,7 @@ import {
   mostrarMensaje,
   reload,
 } from './controlador';
-import { en, esperar, primeraFalla, respuestaDe } from './gestion';
+import { en, esperar, primeraFalla } from './gestion';
 import '@shell/ui/plegables.css';
 import './perfil.css';
 
@@ -85,12 +92,16 @@ async function elegirFoto(): Promise<void> {
 
 async function imagen(archivo: File): Promise<void> {
   esperar(formulario, true);
-  const respuesta = await subirFoto<RespuestaPerfil | null>(
-    empresas('actualizar.php'),
-    'updatePhoto',
-    archivo,
-    archivo.name,
-    { updateEmail: campo('email').value },
+  const respuesta = await respuestaDe(
+    subirFoto<RespuestaPerfil | null>(
+      empresas('actualizar.php'),
+      'updatePhoto',
+      archivo,
+      archivo.name,
+      {
+        updateEmail: campo('email').value,
+      },
+    ),
   );
   if (respuesta?.imagenPrincipal) {
     reload();
@@ -140,17 +151,19 @@ async function actualizar(): Promise<void> {
   if (fallo) return;
   render('', area);
   esperar(formulario, true);
-  const respuesta = await enviarFormulario<{ Msg?: string } | null>(empresas('actualizar.php'), {
-    updateEmail: campo('email').value,
-    updatePhone: celular.value,
-    updatePhone2: telefono.value,
-    updateWeb: campo('updateWeb').value,
-    updateDireccion: direccion.value,
-    updateDescripcion: en<HTMLTextAreaElement>('updateDescripcion').value,
-    updateTipo: tipo.value,
-    updateCiudad: ciudad.value,
-    basico: 1,
-  });
+  const respuesta = await respuestaDe(
+    enviarFormulario<{ Msg?: string } | null>(empresas('actualizar.php'), {
+      updateEmail: campo('email').value,
+      updatePhone: celular.value,
+      updatePhone2: telefono.value,
+      updateWeb: campo('updateWeb').value,
+      updateDireccion: direccion.value,
+      updateDescripcion: en<HTMLTextAreaElement>('updateDescripcion').value,
+      updateTipo: tipo.value,
+      updateCiudad: ciudad.value,
+      basico: 1,
+    }),
+  );
   if (respuesta?.Msg !== undefined) mostrarMensaje(area, respuesta.Msg);
   esperar(formulario, false);
 }
@@ -184,14 +197,15 @@ async function cambiar(): Promise<void> {
   ]);
   if (fallo) return;
   esperar(formulario, true);
-  const peticion = enviarFormulario<{ Msg?: string } | null>(empresas('actualizar.php'), {
-    updatePassword: actual.value,
-    updatePassword2: nueva.value,
-    updateEmail: campo('email').value,
-    pass: 1,
-  });
+  const respuesta = await respuestaDe(
+    enviarFormulario<{ Msg?: string } | null>(empresas('actualizar.php'), {
+      updatePassword: actual.value,
+      updatePassword2: nueva.value,
+      updateEmail: campo('email').value,
+      pass: 1,
+    }),
+  );
   esperar(formulario, false);
-  const respuesta = await peticion;
   if (respuesta?.Msg !== undefined) mostrarMensaje(area, respuesta.Msg);
 }
 

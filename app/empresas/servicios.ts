@@ -2,10 +2,10 @@ import { html, render } from 'lit-html';
 import { guardar } from '@shell/almacen';
 import { visitar } from '@shell/navegacion';
 import { Puntos } from '@shell/numeros';
-import { empresas, enviarFormulario } from '@shell/servidor';
+import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import { elementoLista } from '@shell/ui/listas';
 import { empresaid, iniciarEmpresa } from './controlador';
-import { acortar, barraProgreso, en, esperar, imagenServicio, respuestaDe } from './gestion';
+import { acortar, barraProgreso, en, esperar, imagenServicio } from './gestion';
 import './servicios.css';
 
 interface Servicio {
@@ -36,9 +36,9 @@ async function cargarServicios(): Promise<void> {
     inicioS: 0,
     acomuladorS: 0,
   });
-  esperar(lista, false);
   // The sign-out code comes with status 401, which the gateway answers by signing out.
   const respuesta = await respuestaDe(peticion);
+  esperar(lista, false);
   if (respuesta?.Msg == 1) {
     render(html`<p class="aviso-vacio">No tienes Servicios disponibles</p>`, mensajes);
   } else if (respuesta?.Datos) {

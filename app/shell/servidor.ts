@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { leer } from './almacen';
-import { ajustes } from './settings';
+import { ajustes, raizPaquete } from './settings';
 import './conexion.css';
 
 // 1: the consumer screens reach the server at its absolute address (the
@@ -39,15 +39,20 @@ export function empresas(script: string): string {
   return raices.almacenUrl + 'empresasPhp/' + script;
 }
 
-// Picture addresses: the root followed by the file name, not encoded.
+// Picture addresses, every one of them: a root followed by the file name,
+// not encoded. The consumer screens reach the server's pictures by their
+// own roots, the business screens by the server root.
 export const imagenServidor = (nombre: string): string => raices.almacenImg + nombre;
 export const fotoEmpresaParaUsuaria = (nombre: string): string => raices.almacenClas + nombre;
 export const fotoUsuaria = (nombre: string): string =>
   raices.almacenRaiz + 'photoUsuarias/' + nombre;
+export const imagenEmpresas = (nombre: string): string => raices.almacenUrl + 'images/' + nombre;
 export const fotoEmpresa = (nombre: string): string =>
   raices.almacenUrl + 'photoEmpresas/' + nombre;
-export const logoEmpresas = (): string => raices.almacenUrl + 'images/tesvan-logo.png';
-export const iconoPaquete = (nombre: string): string => 'images/' + nombre;
+export const fotoUsuariaEmpresas = (nombre: string): string =>
+  raices.almacenUrl + 'photoUsuarias/' + nombre;
+/** A picture shipped in the package, whichever screen shows it. */
+export const imagenPaquete = (nombre: string): string => raizPaquete + 'images/' + nombre;
 
 export type Parametros = Record<string, string | number | null | undefined>;
 
@@ -62,11 +67,18 @@ export class SinRespuesta extends Error {
   }
 }
 
-// Screens attach no failure handler to most requests: the reply step simply
-// does not run. Such rejections are expected and not worth a console error.
-window.addEventListener('unhandledrejection', (evento) => {
-  if (evento.reason instanceof SinRespuesta) evento.preventDefault();
-});
+/**
+ * How a screen awaits its request: the reply, or undefined when none came
+ * (no network, an error status, not JSON), and the screen then stays as it is.
+ */
+export async function respuestaDe<T>(peticion: Promise<T>): Promise<T | undefined> {
+  try {
+    return await peticion;
+  } catch (error) {
+    if (error instanceof SinRespuesta) return undefined;
+    throw error;
+  }
+}
 
 type ClaveSesion = 'tokenEmpresa' | 'tokenUsuaria';
 

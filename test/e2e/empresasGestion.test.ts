@@ -108,6 +108,32 @@ describe.skipIf(!hayChromium).each(motores)(
       await expect.poll(() => dialogo(pagina).count()).toBe(0);
     }
 
+    it.each([
+      ['servicios.html', 'cargarServicios.php'],
+      ['notificaciones.html', 'cargarNotificaciones.php'],
+      ['perfil.html', 'cargardatosperfil.php'],
+      ['citas.html', 'cargarCitas.php'],
+      ['cambiarcita.html', 'cambiarcita.php'],
+      ['infocitas.html', 'solicitudes.php'],
+    ])('%s shows its loading image until %s is answered', async (pantalla, script) => {
+      const { pagina } = await comoEmpresa();
+      let soltar = () => {};
+      const retenida = new Promise<void>((listo) => (soltar = listo));
+      const pedida = new Promise<void>((llegada) =>
+        pagina.route(`**/empresasPhp/${script}*`, async (ruta) => {
+          llegada();
+          await retenida;
+          await ruta.continue();
+        }),
+      );
+      const imagen = pagina.locator('#imagenCargando');
+      await pagina.goto(`${entorno.url}/app/empresas/${pantalla}`);
+      await pedida;
+      expect(await imagen.isVisible()).toBe(true);
+      soltar();
+      await expect.poll(() => imagen.isVisible()).toBe(false);
+    });
+
     describe('services', () => {
       it('lists each service with its name cut at 22 characters, its price grouped by thousands and its picture', async () => {
         const { pagina, idEmpresa } = await comoEmpresa();

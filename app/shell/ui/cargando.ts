@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { raizPaquete } from '../settings';
+import { imagenPaquete } from '../servidor';
 import './cargando.css';
 
 // A manual popover sits in the top layer, so the overlay also covers open pop-ups.
@@ -16,7 +16,7 @@ export function mostrarCarga(titulo: string): void {
   }
   render(
     html`<div class="cargando-caja">
-      <img src=${raizPaquete + 'images/imgCargando.png'} alt="" width="128" height="128" />
+      <img src=${imagenPaquete('imgCargando.png')} alt="" width="128" height="128" />
       <h2>${titulo}</h2>
     </div>`,
     capa,

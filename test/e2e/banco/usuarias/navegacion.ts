@@ -1,5 +1,5 @@
 import { inicioUsuaria, visitarJQM, visitarjqmDos } from '@shell/navegacion';
-import { consultarFresco, usuarias } from '@shell/servidor';
+import { consultarFresco, respuestaDe, usuarias } from '@shell/servidor';
 import { iniciarVistas } from '@shell/ui/vistas';
 
 const al = (id: string, accion: () => void) =>
@@ -11,5 +11,8 @@ if (inicioUsuaria()) {
   al('vistaSinHistorial', () => visitarJQM('Registro', ''));
   al('vistaConHistorial', () => visitarJQM('Registro', true));
   al('vistaPorDefecto', () => visitarJQM('Registro'));
-  al('consultaFresca', () => void consultarFresco(usuarias('subMenuR.php'), { idValor: 7 }));
+  al(
+    'consultaFresca',
+    () => void respuestaDe(consultarFresco(usuarias('subMenuR.php'), { idValor: 7 })),
+  );
 }
