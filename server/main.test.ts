@@ -120,7 +120,10 @@ describe.runIf(postgres)('PostgreSQL connections dropped under load', () => {
         while (cortando) respuestas.push(await pedir());
       });
       let cortados = 0;
-      for (let vez = 0; vez < 8; vez++) {
+      // Until a request in flight has been cut off (bounded: an idle
+      // connection may be the only one hit in a round).
+      const cortada = () => respuestas.some((r) => r.estado === 500);
+      for (let vez = 0; vez < 8 || (!cortada() && vez < 100); vez++) {
         await new Promise((listo) => setTimeout(listo, 40));
         const { rowCount } = await admin.query(
           `select pg_terminate_backend(pid) from pg_stat_activity
@@ -137,7 +140,9 @@ describe.runIf(postgres)('PostgreSQL connections dropped under load', () => {
         if (estado === 200) expect(cuerpo).toMatch(/Medell/);
         else expect({ estado, cuerpo }).toEqual({ estado: 500, cuerpo: TEXTO_SIN_BASE_DATOS });
       }
-      expect(respuestas.some((r) => r.estado === 500)).toBe(true);
+      expect(cortada()).toBe(true);
+      // A connection whose end the pool has not heard of yet may fail once more.
+      await expect.poll(async () => (await pedir()).estado, { timeout: 5_000 }).toBe(200);
       for (let vez = 0; vez < 10; vez++) {
         const { estado, cuerpo } = await pedir();
         expect(estado).toBe(200);
