@@ -6,9 +6,9 @@ import './conexion.css';
 // 1: the consumer screens reach the server at its absolute address (the
 // shipped package); otherwise they are served by the server itself from a
 // folder two levels below its root.
-export const web: number = 1;
+const web: number = 1;
 
-export interface Raices {
+interface Raices {
   almacenRaiz: string;
   almacen: string;
   almacenImg: string;
@@ -16,7 +16,7 @@ export interface Raices {
   almacenUrl: string;
 }
 
-export function calcularRaices(raizServidor: string, modoWeb: number): Raices {
+function calcularRaices(raizServidor: string, modoWeb: number): Raices {
   const absolutas = modoWeb === 1;
   return {
     almacenRaiz: absolutas ? raizServidor : '../../',
@@ -27,7 +27,7 @@ export function calcularRaices(raizServidor: string, modoWeb: number): Raices {
   };
 }
 
-export const raices: Raices = calcularRaices(ajustes.raizServidor, web);
+const raices: Raices = calcularRaices(ajustes.raizServidor, web);
 
 /** Address of a consumer endpoint. */
 export function usuarias(script: string): string {
@@ -57,7 +57,7 @@ export const imagenPaquete = (nombre: string): string => raizPaquete + 'images/'
 export type Parametros = Record<string, string | number | null | undefined>;
 
 /** A request that got no usable reply: no reply, an error status or a body that is not JSON. */
-export class SinRespuesta extends Error {
+class SinRespuesta extends Error {
   constructor(
     readonly url: string,
     readonly estado?: number,
@@ -117,14 +117,14 @@ export function formulario(parametros: Parametros): URLSearchParams {
   return cuerpo;
 }
 
-export function direccionConsulta(url: string, parametros: Parametros): string {
+function direccionConsulta(url: string, parametros: Parametros): string {
   const consulta = formulario(parametros).toString();
   if (consulta === '') return url;
   return url + (url.includes('?') ? '&' : '?') + consulta;
 }
 
 /** The address of a fresh query: a bare millisecond item keeps every address unique. */
-export function direccionFresca(url: string, parametros: Parametros, ahora = Date.now()): string {
+function direccionFresca(url: string, parametros: Parametros, ahora = Date.now()): string {
   return direccionConsulta(url + '?' + ahora, parametros);
 }
 

@@ -12,10 +12,6 @@ function vistaInicial(): string | undefined {
   return (lista.find((v) => v.hasAttribute('data-inicial')) ?? lista[0])?.dataset.vista;
 }
 
-export function vistaActual(): string | undefined {
-  return vistas().find((v) => v.classList.contains('vista-activa'))?.dataset.vista;
-}
-
 function cambiar(nombre: string, direccion: 'adelante' | 'atras'): void {
   const destino = vistas().find((v) => v.dataset.vista === nombre);
   if (!destino) return;
