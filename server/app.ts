@@ -142,8 +142,10 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     if (error instanceof SesionNoValida) {
       return reply.code(401).type('application/json; charset=utf-8').send(error.cuerpo);
     }
+    // A 200 with the script's own refusal: the screens show no other status
+    // (Retry-After still says when to come back).
     if (error instanceof DemasiadosIntentos) {
-      return reply.code(429).type('application/json; charset=utf-8').send(error.cuerpo);
+      return reply.code(200).type('application/json; charset=utf-8').send(error.cuerpo);
     }
     if (esFalloDeConexion(error)) {
       request.log.error({ err: error }, 'database unavailable');

@@ -17,7 +17,7 @@ const POR_CLIENTE: RateLimitOptions = { max: 20, timeWindow: MINUTO_MS };
 
 /**
  * Route options of a sign-in or reminder script: a client over the limit is
- * answered 429 with the script's own refusal built from the text.
+ * answered with the script's own refusal built from the text.
  */
 export function limitePorCliente(
   rechazo: (texto: string) => Record<string, unknown>,

@@ -249,7 +249,7 @@ describe.each(motores)('limits on sign-in attempts on $nombre', (motor: MotorDeP
     expect(respuestas.filter((r) => r.Msg === DEMASIADOS.Msg)).toHaveLength(8);
   });
 
-  it('answers 429 to a client past twenty requests a minute, other clients unaffected', async () => {
+  it('refuses a client past twenty requests a minute in the screen’s own words, other clients unaffected', async () => {
     const pedir = (remoteAddress: string) =>
       prueba.app.inject({
         method: 'POST',
@@ -260,7 +260,7 @@ describe.each(motores)('limits on sign-in attempts on $nombre', (motor: MotorDeP
       });
     for (let i = 0; i < 20; i++) expect((await pedir('10.9.9.9')).json()).toEqual({ Msg: 1 });
     const rechazo = await pedir('10.9.9.9');
-    expect(rechazo.statusCode).toBe(429);
+    expect(rechazo.statusCode).toBe(200);
     expect(rechazo.headers['retry-after']).toBeDefined();
     expect(rechazo.json()).toEqual({
       Msg: error('Demasiados intentos. Intenta de nuevo en un minuto.'),
@@ -284,12 +284,14 @@ describe.each(motores)('limits on sign-in attempts on $nombre', (motor: MotorDeP
           },
           remoteAddress,
         });
+      const limitado = async (remoteAddress: string, reenviado: string) =>
+        (await pedir(remoteAddress, reenviado)).headers['retry-after'] !== undefined;
       for (let i = 0; i < 20; i++) await pedir('127.0.0.1', '203.0.113.7');
-      expect((await pedir('127.0.0.1', '203.0.113.7')).statusCode).toBe(429);
-      expect((await pedir('127.0.0.1', '203.0.113.8')).statusCode).toBe(200);
+      expect(await limitado('127.0.0.1', '203.0.113.7')).toBe(true);
+      expect(await limitado('127.0.0.1', '203.0.113.8')).toBe(false);
       // A client that is no trusted proxy cannot choose whom it counts as.
       for (let i = 0; i < 20; i++) await pedir('198.51.100.1', `203.0.113.${100 + i}`);
-      expect((await pedir('198.51.100.1', '203.0.113.200')).statusCode).toBe(429);
+      expect(await limitado('198.51.100.1', '203.0.113.200')).toBe(true);
     } finally {
       await detras.close();
     }

@@ -120,6 +120,24 @@ describe.each(motores)('consumer sign-in on $nombre', (motor) => {
       mensaje: 'Demasiados intentos. Intenta de nuevo en 15 minutos.',
     });
   });
+
+  it('answers a client past twenty tries a minute with a refusal the screen shows', async () => {
+    const intentar = () =>
+      prueba.app.inject({
+        method: 'POST',
+        url: '/usuariasPhp/validarUsuario.php',
+        payload: 'usuario=nadie%40example.com&password=x',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress: '10.8.8.8',
+      });
+    for (let i = 0; i < 20; i++) expect((await intentar()).body).toBe(RECHAZO);
+    const limitada = await intentar();
+    expect(limitada.statusCode).toBe(200);
+    expect(limitada.json()).toEqual({
+      validacion: 'error',
+      mensaje: 'Demasiados intentos. Intenta de nuevo en un minuto.',
+    });
+  });
 });
 
 describe.each(motores)('consumer registration on $nombre', (motor) => {
