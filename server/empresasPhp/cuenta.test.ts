@@ -3,9 +3,9 @@ import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { construirApp } from '../app';
-import { hashClave, verificarClave } from '../comun/claves';
+import { verificarClave } from '../comun/claves';
 import { fechaDelFormulario, hoyEn } from '../comun/fechas';
 import {
   appDePrueba,
@@ -364,7 +364,12 @@ describe.each(motores)('business registration on $nombre', (motor: MotorDePrueba
   });
 
   it('records an inactive business with the silhouette and signs it in', async () => {
-    const respuesta = await enviar(prueba, 'registro.php', valido);
+    // Not the name and address of `valido`, which the refusals need free.
+    const respuesta = await enviar(prueba, 'registro.php', {
+      ...valido,
+      registerName: 'Salón Registrado',
+      registerEmail: 'registrado@example.com',
+    });
     expect(respuesta).toEqual({
       empresaid: expect.any(Number),
       Msg: 'se ha registrado correctamente.',
@@ -377,8 +382,8 @@ describe.each(motores)('business registration on $nombre', (motor: MotorDePrueba
       .where('idReg', '=', respuesta.empresaid)
       .executeTakeFirstOrThrow();
     expect(fila).toMatchObject({
-      empresa: 'Salón Aurora',
-      email: 'aurora@example.com',
+      empresa: 'Salón Registrado',
+      email: 'registrado@example.com',
       activo: 0,
       imagenPrincipal: 'silueta.png',
       idTipoEmpresa: 3,
@@ -394,7 +399,7 @@ describe.each(motores)('business registration on $nombre', (motor: MotorDePrueba
     expect(perfil.statusCode).toBe(200);
     expect(
       await enviar(prueba, 'login.php', {
-        loginEmail: 'aurora@example.com',
+        loginEmail: 'registrado@example.com',
         loginPassword: 'secreta1',
       }),
     ).toEqual({ Msg: error('Acceso Denegado, Ponte en contacto con nosotros') });
@@ -443,14 +448,19 @@ describe.each(motores)('business registration on $nombre', (motor: MotorDePrueba
 describe.each(motores)('password recovery on $nombre', (motor: MotorDePrueba) => {
   let prueba: AppDePrueba;
   let correo: Awaited<ReturnType<typeof servidorDeCorreo>>;
-  let idEmpresa: number;
-  const EMAIL = 'olvido@example.com';
   beforeAll(async () => {
     correo = await servidorDeCorreo();
     prueba = await appDePrueba(motor, {
       SMTP_URL: correo.url,
       MAIL_FROM: 'empresas@velora.test',
     });
+  });
+  // A business of its own for every case, since each changes the password or the pending reset.
+  let idEmpresa: number;
+  let EMAIL: string;
+  let cuenta = 0;
+  beforeEach(async () => {
+    EMAIL = `olvido${++cuenta}@example.com`;
     idEmpresa = await crearEmpresa(await baseDe(prueba.app), {
       email: EMAIL,
       claveClara: 'vieja-clave',
@@ -474,12 +484,6 @@ describe.each(motores)('password recovery on $nombre', (motor: MotorDePrueba) =>
     expect(correo.recibidos).toHaveLength(antes + 1);
     return correo.recibidos[antes];
   };
-  const ponerClave = async (clave: string) =>
-    (await baseDe(prueba.app))
-      .updateTable('empresas')
-      .set({ clave: await hashClave(clave) })
-      .where('idReg', '=', idEmpresa)
-      .execute();
   const pendientes = async () =>
     (await baseDe(prueba.app))
       .selectFrom('restablecimientos')
@@ -564,7 +568,6 @@ describe.each(motores)('password recovery on $nombre', (motor: MotorDePrueba) =>
   });
 
   it('ends every other session when the temporary password signs in', async () => {
-    await ponerClave('vieja-clave');
     const perfil = (token: string) =>
       prueba.app.inject({
         url: '/empresasPhp/cargardatosperfil.php',
@@ -583,7 +586,6 @@ describe.each(motores)('password recovery on $nombre', (motor: MotorDePrueba) =>
   });
 
   it('cancels the pending reset when the password is changed on the profile', async () => {
-    await ponerClave('vieja-clave');
     const clave = claveDelCorreo(String((await pedir()).correo.html)) ?? '';
     const { token } = await entrar('vieja-clave');
     const cambio = await enviarFormaEmpresa(
@@ -717,10 +719,11 @@ describe.each(motores)('look-alike names and addresses on $nombre', (motor: Moto
   });
 
   it('stores the written forms, and signs in and recovers by the address however it is typed', async () => {
+    // Not the name and address of `valido`, which the look-alike cases need free.
     const respuesta = await enviar(prueba, 'registro.php', {
       ...valido,
-      registerName: ' Nuevo\u00a0 Salo\u0301n\u200b ',
-      registerEmail: ' NUEVO@Example.COM ',
+      registerName: ' Otro\u00a0 Salo\u0301n\u200b ',
+      registerEmail: ' OTRO@Example.COM ',
     });
     expect(respuesta.Msg).toBe('se ha registrado correctamente.');
     const db = await baseDe(prueba.app);
@@ -729,15 +732,15 @@ describe.each(motores)('look-alike names and addresses on $nombre', (motor: Moto
       .select(['empresa', 'email'])
       .where('idReg', '=', respuesta.empresaid)
       .executeTakeFirstOrThrow();
-    expect(fila).toEqual({ empresa: 'Nuevo Salón', email: 'nuevo@example.com' });
+    expect(fila).toEqual({ empresa: 'Otro Salón', email: 'otro@example.com' });
 
     const entrada = await enviar(prueba, 'login.php', {
       loginEmail: ' ÁNA@AURORA.CO',
       loginPassword: 'secreta1',
     });
     expect(entrada.empresaNombre).toBe('Salón Aurora');
-    expect(await enviar(prueba, 'olvido.php', { olvidoEmail: 'Nuevo@EXAMPLE.com ' })).toEqual({
-      Msg: exito('Revisa El Correo: nuevo@example.com para restablecer tu contraseña.'),
+    expect(await enviar(prueba, 'olvido.php', { olvidoEmail: 'Otro@EXAMPLE.com ' })).toEqual({
+      Msg: exito('Revisa El Correo: otro@example.com para restablecer tu contraseña.'),
     });
   });
 });
