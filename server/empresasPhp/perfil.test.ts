@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PUBLICO_DIR } from '../app';
 import { hashClave, verificarClave } from '../comun/claves';
 import {
@@ -163,6 +163,16 @@ describe.each(motores)('profile and password updates on $nombre', (motor: MotorD
     sesion = await sesionDeEmpresa(prueba.app, idEmpresa);
   });
   afterAll(() => prueba.cerrar());
+  // The password cases expect the first password, whichever case changed it before.
+  beforeEach(async () => {
+    await (
+      await baseDe(prueba.app)
+    )
+      .updateTable('empresas')
+      .set({ clave: await hashClave('actual-1') })
+      .where('idReg', '=', idEmpresa)
+      .execute();
+  });
 
   const actualizar = (campos: Record<string, string>, headers: Record<string, string> = sesion) =>
     enviarFormaEmpresa(prueba.app, 'actualizar.php', campos, headers);
@@ -296,14 +306,6 @@ describe.each(motores)('profile and password updates on $nombre', (motor: MotorD
     const conOtra = await actualizar(perfil, otra);
     expect(conOtra.statusCode).toBe(401);
     expect((await actualizar(perfil)).json()).toEqual({ Msg: ACTUALIZADO });
-    // Put back for the other cases.
-    await (
-      await baseDe(prueba.app)
-    )
-      .updateTable('empresas')
-      .set({ clave: await hashClave('actual-1') })
-      .where('idReg', '=', idEmpresa)
-      .execute();
   });
 
   it('answers null when the request asks for no section', async () => {
