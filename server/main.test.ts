@@ -125,9 +125,12 @@ describe.runIf(postgres)('PostgreSQL connections dropped under load', () => {
       const cortada = () => respuestas.some((r) => r.estado === 500);
       for (let vez = 0; vez < 8 || (!cortada() && vez < 100); vez++) {
         await new Promise((listo) => setTimeout(listo, 40));
+        // Client backends only: an autovacuum worker may be at work in this
+        // database too, and only a superuser may end one.
         const { rowCount } = await admin.query(
           `select pg_terminate_backend(pid) from pg_stat_activity
-            where datname = current_database() and pid <> pg_backend_pid()`,
+            where datname = current_database() and pid <> pg_backend_pid()
+              and backend_type = 'client backend'`,
         );
         cortados += rowCount ?? 0;
       }
