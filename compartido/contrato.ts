@@ -555,9 +555,3 @@ export const CONTRATO = {
 
 /** The script's address under the server root. */
 export const rutaUsuarias = (script: ScriptUsuarias): string => `/usuariasPhp/${script}`;
-
-/** Fewest characters of a consumer's password. */
-export const MINIMO_CLAVE_USUARIA = 3;
-
-/** A password's length as a person counts it: characters, not UTF-16 units. */
-export const largoDeClave = (clave: string): number => [...clave].length;

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { MINIMO_CLAVE } from '@compartido/reglas';
+import { MINIMO_CLAVE_EMPRESA } from '@compartido/reglas';
 import { visitar } from '@shell/navegacion';
 import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import {
@@ -41,8 +41,8 @@ async function ingresar(): Promise<void> {
       luego: () => correo.focus(),
     },
     {
-      falla: () => clave.value.length < MINIMO_CLAVE,
-      mensaje: `Ingresa un minimo de ${MINIMO_CLAVE} Caracteres`,
+      falla: () => clave.value.length < MINIMO_CLAVE_EMPRESA,
+      mensaje: `Ingresa un minimo de ${MINIMO_CLAVE_EMPRESA} Caracteres`,
       luego: () => {
         clave.value = '';
         clave.focus();
@@ -90,8 +90,9 @@ async function registrar(): Promise<void> {
       luego: () => correo.focus(),
     },
     {
-      falla: () => clave.value.length < MINIMO_CLAVE || clave2.value.length < MINIMO_CLAVE,
-      mensaje: `Ingresa una contraseña minimo de ${MINIMO_CLAVE} Caracteres`,
+      falla: () =>
+        clave.value.length < MINIMO_CLAVE_EMPRESA || clave2.value.length < MINIMO_CLAVE_EMPRESA,
+      mensaje: `Ingresa una contraseña minimo de ${MINIMO_CLAVE_EMPRESA} Caracteres`,
       luego: vaciarClaves,
     },
     {

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { MINIMO_CLAVE } from '@compartido/reglas';
+import { MINIMO_CLAVE_EMPRESA } from '@compartido/reglas';
 import { elegirArchivo } from '@shell/plataforma/archivos';
 import { sugerirDirecciones } from '@shell/plataforma/mapas';
 import {
@@ -172,20 +172,20 @@ async function cambiar(): Promise<void> {
   const actual = campo('updatePassword');
   const nueva = campo('updatePassword2');
   const confirmacion = campo('updatePassword3');
-  const corta = `Ingrese una contraseña minimo de ${MINIMO_CLAVE} Caracteres`;
+  const corta = `Ingrese una contraseña minimo de ${MINIMO_CLAVE_EMPRESA} Caracteres`;
   const fallo = primeraFalla(area, [
     {
-      falla: () => actual.value.length < MINIMO_CLAVE,
+      falla: () => actual.value.length < MINIMO_CLAVE_EMPRESA,
       mensaje: corta,
       luego: vaciarYEnfocar([actual]),
     },
     {
-      falla: () => nueva.value.length < MINIMO_CLAVE,
+      falla: () => nueva.value.length < MINIMO_CLAVE_EMPRESA,
       mensaje: corta,
       luego: vaciarYEnfocar([nueva, confirmacion]),
     },
     {
-      falla: () => confirmacion.value.length < MINIMO_CLAVE,
+      falla: () => confirmacion.value.length < MINIMO_CLAVE_EMPRESA,
       mensaje: corta,
       luego: vaciarYEnfocar([nueva, confirmacion], confirmacion),
     },

@@ -20,7 +20,7 @@ import { normalizarCorreo, normalizarNombre } from '../comun/textos';
 import { abrirSesion, cerrarSesion } from '../comun/sesiones';
 import type { Config } from '../config';
 import type { Tablas } from '../db/tablas';
-import { MINIMO_CLAVE } from '../../compartido/reglas';
+import { MINIMO_CLAVE_EMPRESA } from '../../compartido/reglas';
 
 const LARGOS_REGISTRO: CamposDeTexto = {
   registerName: ['Nombre Empresa', 160],
@@ -119,8 +119,10 @@ export function rutasCuenta(app: FastifyInstance): void {
       LARGOS_REGISTRO,
     );
     if (rechazo !== undefined) return rechazoEmpresa(rechazo);
-    if (clave.length < MINIMO_CLAVE) {
-      return { Msg: parrafoError('Ingresa una contraseña minimo de 6 Caracteres') };
+    if (clave.length < MINIMO_CLAVE_EMPRESA) {
+      return {
+        Msg: parrafoError(`Ingresa una contraseña minimo de ${MINIMO_CLAVE_EMPRESA} Caracteres`),
+      };
     }
     if (!(await esTipoEmpresa(db, c.tipo)))
       return rechazoEmpresa('Ingresa el sector de su Empresa');

@@ -20,7 +20,7 @@ import {
   type Subida,
 } from '../comun/subidas';
 import { ahoraEn } from '../comun/fechas';
-import { MINIMO_CLAVE } from '../../compartido/reglas';
+import { MINIMO_CLAVE_EMPRESA } from '../../compartido/reglas';
 import { MAXIMO_CLAVE } from '../comun/cuentas';
 
 const LARGOS_ACTUALIZAR: CamposDeTexto = {
@@ -121,8 +121,10 @@ async function seccionClave(
     return { Msg: parrafoError('Contraseña Actual Incorrecta') };
   }
   const nueva = c.updatePassword2 ?? '';
-  if (nueva.length < MINIMO_CLAVE) {
-    return { Msg: parrafoError('Ingrese una contraseña minimo de 6 Caracteres') };
+  if (nueva.length < MINIMO_CLAVE_EMPRESA) {
+    return {
+      Msg: parrafoError(`Ingrese una contraseña minimo de ${MINIMO_CLAVE_EMPRESA} Caracteres`),
+    };
   }
   await db
     .updateTable('empresas')

@@ -1,10 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import {
-  MINIMO_CLAVE_USUARIA,
-  largoDeClave,
-  type RespuestaIngreso,
-} from '../../compartido/contrato';
+import type { RespuestaIngreso } from '../../compartido/contrato';
+import { MINIMO_CLAVE_USUARIA, largoDeClave } from '../../compartido/reglas';
 import { hashClave, rechazarSinCuenta } from '../comun/claves';
 import { crearCartero, type Correo } from '../comun/correo';
 import { MAXIMO_CLAVE, claveCorrecta, correoDeCuenta } from '../comun/cuentas';
