@@ -3,7 +3,7 @@ import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import { empresaid, iniciarEmpresa } from './controlador';
 import {
   camposServicio,
-  confirmar,
+  confirmarCon,
   faltanCampos,
   mostrarResultado,
   valoresServicio,
@@ -33,9 +33,7 @@ render(
 
 await iniciarEmpresa({ atras: true }, async () => {
   categoria.addEventListener('change', () => void cargarServiciosItems());
-  en('botonAgregar').addEventListener('click', () =>
-    confirmar('¿Comfirma que desea Agregar el Servicio?', () => void agregarServicio()),
-  );
+  confirmarCon(en('botonAgregar'), '¿Comfirma que desea Agregar el Servicio?', agregarServicio);
   await cargarcategorias();
 });
 performance.mark('pantallaLista');

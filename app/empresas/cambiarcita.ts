@@ -1,15 +1,9 @@
 import { html, render } from 'lit-html';
 import { guardar, leer } from '@shell/almacen';
 import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
-import { cerrarPopup } from '@shell/ui/popup';
 import { ayer, selectorFecha, selectorHora } from '@shell/ui/selectorFecha';
-import {
-  confirmarCita,
-  fichaCita,
-  resultadoCita,
-  type DetalleCita,
-  type RespuestaCita,
-} from './cita';
+import { preguntarAntes } from './dialogo';
+import { fichaCita, resultadoCita, type DetalleCita, type RespuestaCita } from './cita';
 import { iniciarEmpresa, mostrarError } from './controlador';
 import { en, esperar } from './gestion';
 
@@ -33,11 +27,11 @@ const hora = selectorHora(en<HTMLInputElement>('citahora'));
 let horaCargada = '';
 
 await iniciarEmpresa({ atras: true }, async () => {
-  en('botonCambiar').addEventListener('click', () =>
-    confirmarCita('¿Comfirma que desea cambiar la cita?', 'Atrás', (dialogo) => {
-      cerrarPopup(dialogo);
-      void cambiarcita1();
-    }),
+  preguntarAntes(
+    en('botonCambiar'),
+    'dialogo-cita',
+    '¿Comfirma que desea cambiar la cita?',
+    cambiarcita1,
   );
   await cambiarcita();
 });

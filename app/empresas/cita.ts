@@ -3,7 +3,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Puntos } from '@shell/numeros';
 import { abrirExterna } from '@shell/plataforma/externa';
-import { imagenPaquete } from '@shell/servidor';
+import { imagenPaquete, respuestaDe } from '@shell/servidor';
 import { icono } from '@shell/ui/iconos';
 import { confirmarEnDialogo, resultadoEnDialogo } from './dialogo';
 import { fotoUsuariaEmpresa } from './gestion';
@@ -109,9 +109,24 @@ export function confirmarCita(
   confirmarEnDialogo('dialogo-cita', titulo, textoCerrar, alAceptar);
 }
 
-/** While the request runs, the dialog shows only the loading image. */
-export function esperarEnDialogo(dialogo: HTMLDialogElement): void {
-  render(html`<div class="dialogo-cita-cargando">${imagenCargando()}</div>`, dialogo);
+/**
+ * While the request runs, the dialog shows only the loading image; without
+ * a reply its question comes back, to be answered again.
+ */
+export async function esperarEnDialogo<T>(
+  dialogo: HTMLDialogElement,
+  peticion: Promise<T>,
+): Promise<T | undefined> {
+  const pregunta = [...dialogo.children] as HTMLElement[];
+  for (const parte of pregunta) parte.hidden = true;
+  const espera = document.createElement('div');
+  espera.className = 'dialogo-cita-cargando';
+  render(imagenCargando(), espera);
+  dialogo.append(espera);
+  const respuesta = await respuestaDe(peticion);
+  espera.remove();
+  for (const parte of pregunta) parte.hidden = false;
+  return respuesta;
 }
 
 /** The server's answer as the title; "Aceptar" reloads, so the screen shows what changed. */

@@ -109,13 +109,18 @@ async function cargarCitas(filtro: number | string): Promise<void> {
   });
   const respuesta = await respuestaDe(peticion);
   esperar(area, false);
-  if (respuesta?.Msg == 1) {
+  if (respuesta === undefined) {
+    // The cards shown before stay, and the filter can be chosen again.
+    render('', mensajes);
+    render(citas.map(tarjeta), lista);
+  } else if (respuesta?.Msg == 1) {
+    citas = [];
     render(html`<p class="aviso-vacio">No tienes citas disponibles</p>`, mensajes);
   } else if (respuesta?.Msg == 2) {
     cerrar();
   } else if (respuesta?.Datos) {
     render('', mensajes);
-    citas = [...citas, ...respuesta.Datos];
+    citas = respuesta.Datos;
     render(citas.map(tarjeta), lista);
   }
   // A date used once must not override a later choice in the list.
@@ -172,7 +177,6 @@ function filtro(): void {
     return;
   }
   cerrarPopup(dialogoFiltro);
-  citas = [];
   render(nothing, lista);
   void cargarCitas(fecha || eleccion.value);
 }
@@ -195,14 +199,13 @@ function elegir(accion: Accion, idCita: number): void {
 
 // aceptusera, canceluser and asistenciafin.
 async function enviarAccion(accion: Accion, dialogo: HTMLDialogElement): Promise<void> {
-  esperarEnDialogo(dialogo);
-  const respuesta = await respuestaDe(
+  const respuesta = await esperarEnDialogo(
+    dialogo,
     enviarFormulario<{ Msg?: unknown } | null>(empresas(accion.script), {
       [accion.campo]: leer(accion.clave),
       empresaid: empresaid(),
     }),
   );
-  // Without a usable reply the dialog keeps its loading image.
   if (respuesta === undefined) return;
   cerrarPopup(dialogo);
   if (respuesta?.Msg !== undefined) resultadoCita(respuesta.Msg);

@@ -179,3 +179,8 @@ export function mostrarMensaje(area: HTMLElement, mensaje: unknown): void {
 export function mostrarError(area: HTMLElement, texto: string): void {
   render(html`<p class="error">${texto}</p>`, area);
 }
+
+/** A success the server sends as bare text, in the success paragraph's style. */
+export function mostrarExito(area: HTMLElement, mensaje: unknown): void {
+  render(html`<p class="success">${textoFormateado(String(mensaje ?? ''))}</p>`, area);
+}

@@ -3,6 +3,7 @@
 // through the sanitiser. `clase` names the screen family's dialogs.
 import { html, render, type TemplateResult } from 'lit-html';
 import { textoFormateado } from '@shell/dialogos';
+import { mientrasEnvia } from '@shell/ui/envio';
 import { abrirPopup, cerrarPopup } from '@shell/ui/popup';
 import './dialogo.css';
 
@@ -40,6 +41,21 @@ export function confirmarEnDialogo(
             Aceptar
           </button>
         </div>`,
+  );
+}
+
+/** A footer button that asks first ("Atrás" or "Aceptar"); while what it sends runs, it does nothing. */
+export function preguntarAntes(
+  boton: HTMLElement,
+  clase: string,
+  pregunta: string,
+  enviar: () => Promise<void>,
+): void {
+  boton.addEventListener('click', () =>
+    confirmarEnDialogo(clase, pregunta, 'Atrás', (dialogo) => {
+      cerrarPopup(dialogo);
+      void mientrasEnvia(boton, enviar);
+    }),
   );
 }
 

@@ -5,7 +5,7 @@ import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import { empresaid, iniciarEmpresa } from './controlador';
 import {
   camposServicio,
-  confirmar,
+  confirmarCon,
   faltanCampos,
   mostrarResultado,
   valoresServicio,
@@ -32,9 +32,7 @@ render(
 );
 
 await iniciarEmpresa({ atras: true }, async () => {
-  en('botonEditar').addEventListener('click', () =>
-    confirmar('¿Comfirma que desea editar el servicio?', () => void editarServicio3()),
-  );
+  confirmarCon(en('botonEditar'), '¿Comfirma que desea editar el servicio?', editarServicio3);
   await editarServicio2();
 });
 performance.mark('pantallaLista');

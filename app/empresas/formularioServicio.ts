@@ -2,8 +2,7 @@
 // adding and editing a service share.
 import { html, type TemplateResult } from 'lit-html';
 import { COMISIONES } from '@compartido/reglas';
-import { cerrarPopup } from '@shell/ui/popup';
-import { confirmarEnDialogo, resultadoEnDialogo } from './dialogo';
+import { preguntarAntes, resultadoEnDialogo } from './dialogo';
 import { en } from './gestion';
 
 export function camposServicio(nota: string): TemplateResult {
@@ -50,11 +49,12 @@ export function faltanCampos(valores: ValoresServicio): boolean {
   return valores.precio === '' || valores.descripcion === '' || valores.descripcion2 === '';
 }
 
-export function confirmar(pregunta: string, alAceptar: () => void): void {
-  confirmarEnDialogo('dialogo-servicio', pregunta, 'Atrás', (dialogo) => {
-    cerrarPopup(dialogo);
-    alAceptar();
-  });
+export function confirmarCon(
+  boton: HTMLElement,
+  pregunta: string,
+  enviar: () => Promise<void>,
+): void {
+  preguntarAntes(boton, 'dialogo-servicio', pregunta, enviar);
 }
 
 /** The server's answer, or our own check's, as the dialog's title. */

@@ -2,12 +2,14 @@ import { render } from 'lit-html';
 import { MINIMO_CLAVE_EMPRESA } from '@compartido/reglas';
 import { visitar } from '@shell/navegacion';
 import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
+import { mientrasEnvia } from '@shell/ui/envio';
 import {
   cargarCiudades,
   cargartipo,
   guardarIngreso,
   iniciarEmpresa,
   mostrarError,
+  mostrarExito,
   mostrarMensaje,
 } from './controlador';
 import { esCorreo } from './correo';
@@ -57,6 +59,7 @@ async function ingresar(): Promise<void> {
       loginPassword: clave.value,
     }),
   );
+  if (respuesta === undefined) return;
   if (respuesta && guardarIngreso(respuesta)) visitar('citas.html');
   else mostrarMensaje(area, respuesta?.Msg);
 }
@@ -122,10 +125,13 @@ async function registrar(): Promise<void> {
       idCiudad: ciudad.value,
     }),
   );
-  mostrarMensaje(area, respuesta?.Msg);
   if (respuesta && guardarIngreso(respuesta)) {
+    // The server's success is a bare text; it is shown as one.
+    mostrarExito(area, respuesta.Msg);
     for (const f of [nombre, correo, clave, clave2]) f.value = '';
     setTimeout(() => visitar('perfil.html'), 2000);
+  } else {
+    mostrarMensaje(area, respuesta?.Msg);
   }
 }
 
@@ -146,9 +152,18 @@ async function recuperar(): Promise<void> {
       olvidoEmail: correo.value,
     }),
   );
+  if (respuesta === undefined) return;
   // Code 1 carries no text: the address is empty or no business has it.
   if (respuesta?.Msg === 1) mostrarError(area, 'El correo no se encuentra registrado');
   else mostrarMensaje(area, respuesta?.Msg);
+}
+
+/** The form sends by its button or by Enter, once while its request runs. */
+function enviarCon(formulario: string, boton: string, enviar: () => Promise<void>): void {
+  en(formulario).addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    void mientrasEnvia(en(boton), enviar);
+  });
 }
 
 await iniciarEmpresa({ atras: true }, async () => {
@@ -158,9 +173,9 @@ await iniciarEmpresa({ atras: true }, async () => {
     evento.preventDefault();
     mostrarSeccion('seccionOlvido');
   });
-  en('botonIngresar').addEventListener('click', () => void ingresar());
-  en('botonRegistrar').addEventListener('click', () => void registrar());
-  en('botonRecuperar').addEventListener('click', () => void recuperar());
+  enviarCon('seccionIngreso', 'botonIngresar', ingresar);
+  enviarCon('seccionRegistro', 'botonRegistrar', registrar);
+  enviarCon('seccionOlvido', 'botonRecuperar', recuperar);
   await Promise.all([
     respuestaDe(cargartipo(eleccion('tipo'))),
     respuestaDe(cargarCiudades(eleccion('idCiudad'))),

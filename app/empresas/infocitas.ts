@@ -26,8 +26,8 @@ async function VerFicha(): Promise<void> {
   if (cita) {
     render(fichaCita('Informacion Cita', cita), ficha);
     esperar(ficha, false);
-  } else if (respuesta !== undefined) {
-    mostrarMensaje(en('mensajeInfo'), respuesta?.Msg);
+  } else {
+    if (respuesta !== undefined) mostrarMensaje(en('mensajeInfo'), respuesta?.Msg);
     en('imagenCargando').hidden = true;
   }
 }

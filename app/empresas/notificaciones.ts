@@ -36,10 +36,11 @@ async function cargarNotificaciones(): Promise<void> {
     ),
   );
   esperar(lista, false);
-  if (respuesta === undefined) return;
   if (respuesta?.Datos) {
     render('', mensajes);
     render(respuesta.Datos.flatMap(entradas), lista);
+  } else if (respuesta === undefined) {
+    render('', mensajes);
   } else {
     render(html`<p class="aviso-vacio">${respuesta?.Msg ?? ''}</p>`, mensajes);
   }

@@ -10,6 +10,7 @@ import {
   respuestaDe,
   subirFoto,
 } from '@shell/servidor';
+import { mientrasEnvia } from '@shell/ui/envio';
 import {
   cargarCiudades,
   cargartipo,
@@ -50,9 +51,14 @@ const direccion = campo('updateDireccion');
 const sugerencias = en('sugerenciasDireccion');
 
 await iniciarEmpresa({ principal: true }, async () => {
-  en('subirImagen').addEventListener('click', () => void elegirFoto());
-  en('botonActualizar').addEventListener('click', () => void actualizar());
-  en('botonCambiar').addEventListener('click', () => void cambiar());
+  for (const [boton, accion] of [
+    ['subirImagen', elegirFoto],
+    ['botonActualizar', actualizar],
+    ['botonCambiar', cambiar],
+  ] as const) {
+    const elemento = en(boton);
+    elemento.addEventListener('click', () => void mientrasEnvia(elemento, accion));
+  }
   direccion.addEventListener('input', sugerir);
   const tipos = respuestaDe(cargartipo(tipo));
   esperar(formulario, true);
@@ -105,10 +111,10 @@ async function imagen(archivo: File): Promise<void> {
   );
   if (respuesta?.imagenPrincipal) {
     reload();
-  } else if (respuesta?.Msg !== undefined) {
-    esperar(formulario, false);
-    mostrarMensaje(area, respuesta.Msg);
+    return;
   }
+  esperar(formulario, false);
+  if (respuesta?.Msg !== undefined) mostrarMensaje(area, respuesta.Msg);
 }
 
 function vaciarYEnfocar(campos: HTMLInputElement[], enfocado = campos[0]) {

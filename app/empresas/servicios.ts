@@ -39,7 +39,9 @@ async function cargarServicios(): Promise<void> {
   // The sign-out code comes with status 401, which the gateway answers by signing out.
   const respuesta = await respuestaDe(peticion);
   esperar(lista, false);
-  if (respuesta?.Msg == 1) {
+  if (respuesta === undefined) {
+    render('', mensajes);
+  } else if (respuesta?.Msg == 1) {
     render(html`<p class="aviso-vacio">No tienes Servicios disponibles</p>`, mensajes);
   } else if (respuesta?.Datos) {
     render('', mensajes);

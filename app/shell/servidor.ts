@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { leer } from './almacen';
 import { ajustes, raizPaquete } from './settings';
+import { avisarSinRespuesta, quitarAviso } from './ui/aviso';
 import './conexion.css';
 
 // 1: the consumer screens reach the server at its absolute address (the
@@ -69,14 +70,19 @@ class SinRespuesta extends Error {
 
 /**
  * How a screen awaits its request: the reply, or undefined when none came
- * (no network, an error status, not JSON), and the screen then stays as it is.
+ * (no network, no reply in time, an error status, not JSON). Then the kit's
+ * notice says so over the screen, which stays as it is, so that the action
+ * can be tried again; a refused session signs out instead.
  */
 export async function respuestaDe<T>(peticion: Promise<T>): Promise<T | undefined> {
   try {
-    return await peticion;
+    const respuesta = await peticion;
+    quitarAviso();
+    return respuesta;
   } catch (error) {
-    if (error instanceof SinRespuesta) return undefined;
-    throw error;
+    if (!(error instanceof SinRespuesta)) throw error;
+    if (error.estado !== 401) avisarSinRespuesta();
+    return undefined;
   }
 }
 
@@ -128,46 +134,60 @@ function direccionFresca(url: string, parametros: Parametros, ahora = Date.now()
   return direccionConsulta(url + '?' + ahora, parametros);
 }
 
-async function pedir(url: string, init: RequestInit = {}): Promise<Response> {
+// Past this a request counts as unanswered: a connection that stays open
+// without a reply must not hold a screen. Uploads may take longer to send.
+const PLAZO_MS = 30_000;
+const PLAZO_SUBIDA_MS = 120_000;
+
+async function pedir<T>(
+  url: string,
+  init: RequestInit,
+  leerCuerpo: (respuesta: Response) => Promise<T>,
+  plazoMs = PLAZO_MS,
+): Promise<T> {
   const cabeceras = new Headers(init.headers);
   const token = sesion ? leer(sesion.clave) : null;
   if (token) cabeceras.set('Authorization', `Bearer ${token}`);
-  let respuesta: Response;
+  // A timer rather than AbortSignal.timeout, so that a test's clock moves it.
+  const corte = new AbortController();
+  const plazo = setTimeout(() => corte.abort(), plazoMs);
   try {
-    respuesta = await fetch(url, { ...init, headers: cabeceras });
-  } catch {
-    throw new SinRespuesta(url);
+    let respuesta: Response;
+    try {
+      respuesta = await fetch(url, { ...init, headers: cabeceras, signal: corte.signal });
+    } catch {
+      throw new SinRespuesta(url);
+    }
+    if (respuesta.status === 401) rechazo(url);
+    if (!respuesta.ok) {
+      // An unread body keeps its request open until the page goes.
+      void respuesta.body?.cancel();
+      throw new SinRespuesta(url, respuesta.status);
+    }
+    try {
+      return await leerCuerpo(respuesta);
+    } catch {
+      throw new SinRespuesta(url);
+    }
+  } finally {
+    clearTimeout(plazo);
   }
-  if (respuesta.status === 401) rechazo(url);
-  if (!respuesta.ok) {
-    // An unread body keeps its request open until the page goes.
-    void respuesta.body?.cancel();
-    throw new SinRespuesta(url, respuesta.status);
-  }
-  return respuesta;
 }
 
-async function json<T>(respuesta: Promise<Response>, url: string): Promise<T> {
-  const cuerpo = await (await respuesta).text();
-  try {
-    return JSON.parse(cuerpo) as T;
-  } catch {
-    throw new SinRespuesta(url);
-  }
-}
+const comoJson = async <T>(respuesta: Response): Promise<T> =>
+  JSON.parse(await respuesta.text()) as T;
+const comoTexto = (respuesta: Response): Promise<string> => respuesta.text();
 
 export function consultar<T = unknown>(url: string, parametros: Parametros = {}): Promise<T> {
-  const direccion = direccionConsulta(url, parametros);
-  return json<T>(pedir(direccion), direccion);
+  return pedir(direccionConsulta(url, parametros), {}, comoJson<T>);
 }
 
 export function consultarFresco<T = unknown>(url: string, parametros: Parametros = {}): Promise<T> {
-  const direccion = direccionFresca(url, parametros);
-  return json<T>(pedir(direccion), direccion);
+  return pedir(direccionFresca(url, parametros), {}, comoJson<T>);
 }
 
 export function enviarFormulario<T = unknown>(url: string, parametros: Parametros): Promise<T> {
-  return json<T>(pedir(url, { method: 'POST', body: formulario(parametros) }), url);
+  return pedir(url, { method: 'POST', body: formulario(parametros) }, comoJson<T>);
 }
 
 export function subirFoto<T = unknown>(
@@ -181,16 +201,16 @@ export function subirFoto<T = unknown>(
   cuerpo.append(campoArchivo, archivo, nombreArchivo);
   for (const [clave, valor] of Object.entries(parametros))
     cuerpo.append(clave, String(valor ?? ''));
-  return json<T>(pedir(url, { method: 'POST', body: cuerpo }), url);
+  return pedir(url, { method: 'POST', body: cuerpo }, comoJson<T>, PLAZO_SUBIDA_MS);
 }
 
 /** A piece of formatted text for an area of the screen, sent as a form post. */
-export async function enviarFragmento(url: string, parametros: Parametros): Promise<string> {
-  return (await pedir(url, { method: 'POST', body: formulario(parametros) })).text();
+export function enviarFragmento(url: string, parametros: Parametros): Promise<string> {
+  return pedir(url, { method: 'POST', body: formulario(parametros) }, comoTexto);
 }
 
-export async function traerFragmento(url: string): Promise<string> {
-  return (await pedir(url)).text();
+export function traerFragmento(url: string): Promise<string> {
+  return pedir(url, {}, comoTexto);
 }
 
 /**

@@ -94,6 +94,40 @@ describe.skipIf(!hayChromium).each(motores)(
         .where('idCita', '=', idCita)
         .executeTakeFirstOrThrow();
 
+    async function abrirCambio(datos: Cita = {}) {
+      const sesion = await comoEmpresa();
+      const idCita = await citaDe(sesion.idEmpresa, {
+        estadoCita: 0,
+        fechaCita: dia(3),
+        horaCita: '10:00:00',
+        ...datos,
+        usuaria: { nombreCP: 'Ana María', cupoVeloras: 1234567 },
+      });
+      await abrir(sesion.pagina, 'citas.html');
+      await Promise.all([
+        sesion.pagina.waitForURL('**/cambiarcita.html'),
+        tarjetas(sesion.pagina).getByRole('button', { name: 'Cambiar Cita' }).click(),
+      ]);
+      await sesion.pagina.waitForFunction(
+        () => performance.getEntriesByName('pantallaLista').length > 0,
+      );
+      await sesion.pagina.locator('.cubierta').waitFor({ state: 'hidden' });
+      await expect
+        .poll(() => sesion.pagina.locator('.ficha-nombre').textContent())
+        .toBe('Ana María');
+      return { ...sesion, idCita };
+    }
+
+    async function confirmar(pagina: Page): Promise<void> {
+      await pagina.getByRole('button', { name: 'Cambiar Cita' }).click();
+      const dialogo = pagina.locator('dialog.dialogo-cita[open]');
+      expect(await dialogo.locator('h2').textContent()).toBe(
+        '¿Comfirma que desea cambiar la cita?',
+      );
+      expect(await dialogo.getByRole('button').allInnerTexts()).toEqual(['Atrás', 'Aceptar']);
+      await dialogo.getByRole('button', { name: 'Aceptar' }).click();
+    }
+
     describe('the list', () => {
       it('shows a card per state with its controls, and none for state 4', async () => {
         const sesion = await comoEmpresa();
@@ -350,6 +384,28 @@ describe.skipIf(!hayChromium).each(motores)(
         },
       );
 
+      it('takes a double tap as one: "Tomar" opens its question, and the answer stays to be read', async () => {
+        const sesion = await comoEmpresa();
+        const { pagina } = sesion;
+        await citaDe(sesion.idEmpresa, { estadoCita: 0 });
+        await abrir(pagina, 'citas.html');
+        await pagina.evaluate(() => ((window as unknown as { antes: boolean }).antes = true));
+        await tarjetas(pagina).getByRole('button', { name: 'Tomar' }).dblclick();
+        const dialogo = pagina.locator('dialog.dialogo-cita[open]');
+        expect(await dialogo.locator('h2').textContent()).toBe('¿Desea Aceptar la Cita?');
+        await dialogo.getByRole('button', { name: 'Aceptar' }).click();
+        const aceptar = dialogo.getByRole('button', { name: 'Aceptar' });
+        await expect.poll(() => dialogo.locator('h2').textContent()).toBe('Cita aceptada');
+        // The second tap of the pair lands on the answer's "Aceptar", which would reload.
+        const caja = (await aceptar.boundingBox())!;
+        await pagina.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+        await pagina.mouse.down({ clickCount: 2 });
+        await pagina.mouse.up({ clickCount: 2 });
+        expect(await dialogo.locator('h2').textContent()).toBe('Cita aceptada');
+        expect(await pagina.evaluate(() => 'antes' in window)).toBe(true);
+        expect(llamadas(sesion, 'aceptacita.php')).toHaveLength(1);
+      });
+
       it('"Cerrar" closes the dialog and sends nothing', async () => {
         const sesion = await comoEmpresa();
         const idCita = await citaDe(sesion.idEmpresa, { estadoCita: 0 });
@@ -399,6 +455,65 @@ describe.skipIf(!hayChromium).each(motores)(
           .where('idCita', '=', idCita)
           .execute();
         expect(transacciones).toMatchObject([{ idUsuaria: idPacienteAl, velorasT: 120 }]);
+      });
+    });
+
+    describe('without a reply', () => {
+      const AVISO = 'No Dispones de conexion a Internet Actualmente...';
+
+      it('gives the attendance question back, and its "Aceptar" works once online', async () => {
+        const sesion = await comoEmpresa();
+        const { pagina } = sesion;
+        const idCita = await citaDe(sesion.idEmpresa, { estadoCita: 1 });
+        await abrir(pagina, 'citas.html');
+        await tarjetas(pagina).getByRole('button', { name: 'Asistencia' }).click();
+        const dialogo = pagina.locator('dialog.dialogo-cita[open]');
+        await pagina.context().setOffline(true);
+        await dialogo.getByRole('button', { name: 'Aceptar' }).click();
+        await expect.poll(() => pagina.locator('.aviso-sin-respuesta').innerText()).toBe(AVISO);
+        expect(await dialogo.locator('h2').textContent()).toBe(
+          '¿la Usuaria Asistio? Marque Asistencia.',
+        );
+        expect(await dialogo.locator('.imagen-cargando').count()).toBe(0);
+        await capturar(pagina, 'citas-asistencia-sin-respuesta');
+        await pagina.context().setOffline(false);
+        await dialogo.getByRole('button', { name: 'Aceptar' }).click();
+        await expect
+          .poll(() => dialogo.locator('h2').textContent())
+          .toBe('Se ha cerrado la cita Correctamente');
+        expect((await estadoDe(idCita)).estadoCita).toBe(3);
+      });
+
+      it('keeps the cards of the list when a filter gets no reply', async () => {
+        const sesion = await comoEmpresa();
+        const { pagina } = sesion;
+        await citaDe(sesion.idEmpresa, { estadoCita: 0, usuaria: { nombreCP: 'Pedida' } });
+        await abrir(pagina, 'citas.html');
+        await pagina.route('**/empresasPhp/cargarCitas.php', (ruta) => ruta.abort());
+        await pagina.getByRole('button', { name: 'Organiza las Citas' }).click();
+        await pagina.locator('#eleccionFiltro').selectOption({ label: 'Citas Aprobadas' });
+        await expect.poll(() => pagina.locator('.aviso-sin-respuesta').innerText()).toBe(AVISO);
+        expect(await tarjetas(pagina).locator('.cita-nombre').allTextContents()).toEqual([
+          'Pedida...',
+        ]);
+        expect(await pagina.locator('#mensajeCitas .barra-progreso').count()).toBe(0);
+      });
+
+      it('shows the rescheduling screen again, its date kept, and sends again online', async () => {
+        const sesion = await abrirCambio();
+        const { pagina } = sesion;
+        await pagina.locator('#citafecha').click();
+        await elegirDia(pagina, dia(5));
+        await pagina.context().setOffline(true);
+        await confirmar(pagina);
+        await expect.poll(() => pagina.locator('.aviso-sin-respuesta').innerText()).toBe(AVISO);
+        expect(await pagina.locator('#contenidoCita').isVisible()).toBe(true);
+        await pagina.context().setOffline(false);
+        await confirmar(pagina);
+        await expect
+          .poll(() => pagina.locator('dialog.dialogo-cita[open] h2').textContent())
+          .toBe('Se ha Actualizado Correctamente');
+        expect(cuerpo(llamadas(sesion, 'cambiacita.php').at(-1)!).citafecha).toBe(dia(5));
       });
     });
 
@@ -474,40 +589,6 @@ describe.skipIf(!hayChromium).each(motores)(
     });
 
     describe('rescheduling', () => {
-      async function abrirCambio(datos: Cita = {}) {
-        const sesion = await comoEmpresa();
-        const idCita = await citaDe(sesion.idEmpresa, {
-          estadoCita: 0,
-          fechaCita: dia(3),
-          horaCita: '10:00:00',
-          ...datos,
-          usuaria: { nombreCP: 'Ana María', cupoVeloras: 1234567 },
-        });
-        await abrir(sesion.pagina, 'citas.html');
-        await Promise.all([
-          sesion.pagina.waitForURL('**/cambiarcita.html'),
-          tarjetas(sesion.pagina).getByRole('button', { name: 'Cambiar Cita' }).click(),
-        ]);
-        await sesion.pagina.waitForFunction(
-          () => performance.getEntriesByName('pantallaLista').length > 0,
-        );
-        await sesion.pagina.locator('.cubierta').waitFor({ state: 'hidden' });
-        await expect
-          .poll(() => sesion.pagina.locator('.ficha-nombre').textContent())
-          .toBe('Ana María');
-        return { ...sesion, idCita };
-      }
-
-      async function confirmar(pagina: Page): Promise<void> {
-        await pagina.getByRole('button', { name: 'Cambiar Cita' }).click();
-        const dialogo = pagina.locator('dialog.dialogo-cita[open]');
-        expect(await dialogo.locator('h2').textContent()).toBe(
-          '¿Comfirma que desea cambiar la cita?',
-        );
-        expect(await dialogo.getByRole('button').allInnerTexts()).toEqual(['Atrás', 'Aceptar']);
-        await dialogo.getByRole('button', { name: 'Aceptar' }).click();
-      }
-
       it('shows the loaded date and time, and without a new date says "Ingrese nueva fecha" and sends nothing', async () => {
         const sesion = await abrirCambio();
         const { pagina } = sesion;

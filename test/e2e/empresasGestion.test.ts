@@ -171,15 +171,15 @@ describe.skipIf(!hayChromium).each(motores)(
         expect(await pagina.locator('#listaServicios .item').count()).toBe(0);
       });
 
-      it('leaves the progress bar showing when the list gets no reply, and the screen still finishes loading', async () => {
+      it('takes the progress bar away and says so when the list gets no reply', async () => {
         const { pagina, idEmpresa } = await comoEmpresa();
         await ofrecer(idEmpresa, { nombre: 'Pedicure', precio: 20000 });
         await pagina.route('**/empresasPhp/cargarServicios.php', (ruta) => ruta.abort());
         await abrir(pagina, 'servicios.html');
-        const barra = pagina.locator('#mensajeServicios img.barra-progreso');
         await expect
-          .poll(() => barra.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-          .toBeGreaterThan(0);
+          .poll(() => pagina.locator('.aviso-sin-respuesta').innerText())
+          .toBe('No Dispones de conexion a Internet Actualmente...');
+        expect(await pagina.locator('#mensajeServicios img.barra-progreso').count()).toBe(0);
         expect(await pagina.locator('#listaServicios .item').count()).toBe(0);
         expect(await pagina.locator('#imagenCargando').isHidden()).toBe(true);
         await capturar(pagina, 'servicios-sin-respuesta');
@@ -468,6 +468,32 @@ describe.skipIf(!hayChromium).each(motores)(
           paginaWeb: '',
           descripcion: '',
         });
+      });
+
+      it('keeps the form and what was typed when "Actualizar" gets no reply, and sends it again online', async () => {
+        const { pagina, idEmpresa } = await conPerfil();
+        await pagina.locator('#updatePhone').fill('3110000000');
+        await pagina.context().setOffline(true);
+        await pagina.getByRole('button', { name: 'Actualizar' }).click();
+        const aviso = pagina.locator('.aviso-sin-respuesta');
+        await expect
+          .poll(() => aviso.innerText())
+          .toBe('No Dispones de conexion a Internet Actualmente...');
+        expect(await pagina.locator('#formularioPerfil').isVisible()).toBe(true);
+        expect(await pagina.locator('#imagenCargando').isHidden()).toBe(true);
+        expect(await pagina.locator('#updatePhone').inputValue()).toBe('3110000000');
+        await capturar(pagina, 'perfil-sin-respuesta', { animations: 'disabled' });
+
+        await pagina.context().setOffline(false);
+        await pagina.getByRole('button', { name: 'Actualizar' }).click();
+        await expect.poll(() => mensaje(pagina)).toBe('Se Ha Actualizado Correctamente');
+        expect(await aviso.isVisible()).toBe(false);
+        const { celular } = await db
+          .selectFrom('empresas')
+          .select('celular')
+          .where('idReg', '=', idEmpresa)
+          .executeTakeFirstOrThrow();
+        expect(celular).toBe('3110000000');
       });
 
       it.each([

@@ -174,6 +174,36 @@ describe.skipIf(!hayChromium).each(motores)('the business entry screen on $nombr
       expect(await almacenado(pagina, 'tokenEmpresa')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     });
 
+    it('sends the form with Enter in the password field', async () => {
+      const pagina = await abrir();
+      await pagina.getByRole('button', { name: 'Iniciar Sesion' }).click();
+      await pagina.fill('#loginEmail', ACTIVA.email);
+      await pagina.fill('#loginPassword', ACTIVA.clave);
+      await pagina.locator('#loginPassword').press('Enter');
+      await pagina.waitForURL('**/app/empresas/citas.html');
+    });
+
+    it('counts a sign-in without a reply in 30 s as none: the notice says so and Ingresar works again', async () => {
+      const pagina = await entorno.nuevaPagina();
+      await pagina.clock.install();
+      await pagina.route('**/empresasPhp/login.php', () => {});
+      await pagina.goto(`${entorno.url}/app/empresas/index.html`);
+      await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
+      await ingresar(pagina, ACTIVA.email, ACTIVA.clave);
+      const boton = pagina.getByRole('button', { name: 'Ingresar' });
+      await expect.poll(() => boton.getAttribute('aria-disabled')).toBe('true');
+      await pagina.clock.runFor(29_000);
+      expect(await pagina.locator('.aviso-sin-respuesta').isVisible()).toBe(false);
+      await pagina.clock.runFor(1_000);
+      await expect
+        .poll(() => pagina.locator('.aviso-sin-respuesta').innerText())
+        .toBe('No Dispones de conexion a Internet Actualmente...');
+      expect(await boton.getAttribute('aria-disabled')).toBeNull();
+      expect(await pagina.inputValue('#loginEmail')).toBe(ACTIVA.email);
+      expect(await pagina.inputValue('#loginPassword')).toBe(ACTIVA.clave);
+      await capturar(pagina, 'empresasIngreso-sin-respuesta');
+    });
+
     it.each([
       [
         'an account not yet activated, even with its password',
@@ -322,11 +352,20 @@ describe.skipIf(!hayChromium).each(motores)('the business entry screen on $nombr
 
     it('signs the new business in, says so, empties the form and opens perfil 2 s later', async () => {
       const pagina = await abrirConReloj();
-      await registrar(pagina, completo());
-      // A plain text, not a paragraph.
+      const pedidos = scripts(pagina);
+      await pagina.getByRole('button', { name: 'Registrarse' }).click();
+      for (const [id, valor] of Object.entries(completo())) {
+        if (id === 'tipo' || id === 'idCiudad') await pagina.selectOption(`#${id}`, valor);
+        else await pagina.fill(`#${id}`, valor);
+      }
+      // A double tap sends one registration, whose success is not replaced by a refusal.
+      await pagina.getByRole('button', { name: 'Registrar', exact: true }).dblclick();
       await expect
-        .poll(() => pagina.locator('#mensajeRegistro').textContent())
+        .poll(() => mensaje(pagina, 'mensajeRegistro').textContent())
         .toBe('se ha registrado correctamente.');
+      expect(await mensaje(pagina, 'mensajeRegistro').getAttribute('class')).toBe('success');
+      expect(pedidos.filter((p) => p === 'registro.php')).toHaveLength(1);
+      await capturar(pagina, 'empresasRegistro-exito');
       const id = await almacenado(pagina, 'empresaid');
       expect(Number(id)).toBeGreaterThan(0);
       for (const campo of [

@@ -17,6 +17,18 @@ function fuera(dialogo: HTMLDialogElement, evento: MouseEvent): boolean {
 }
 
 function preparar(dialogo: HTMLDialogElement): void {
+  // The second tap of a double tap that opened the pop-up lands in it: on
+  // its backdrop, which would close it, or on one of its buttons.
+  dialogo.addEventListener(
+    'click',
+    (evento) => {
+      if (evento.detail > 1) {
+        evento.preventDefault();
+        evento.stopImmediatePropagation();
+      }
+    },
+    true,
+  );
   dialogo.addEventListener('click', (evento) => {
     const objetivo = evento.target as Element;
     if (objetivo.closest('[data-cerrar]') || (objetivo === dialogo && fuera(dialogo, evento))) {
