@@ -53,7 +53,9 @@ describe.each(motores)('the request log of a real server on $nombre', (motor) =>
 
     const texto = lineas.map((l) => JSON.stringify(l)).join('\n');
     for (const secreto of secretos) expect(texto).not.toContain(secreto);
-    expect(lineas.map((l) => String(l.msg).replace(/ [\d.]+ ms$/, ''))).toEqual([
+    // Only the requests' lines: a fresh checkout also warns that it has no built package.
+    const deUnaPeticion = lineas.filter((l) => l.reqId !== undefined);
+    expect(deUnaPeticion.map((l) => String(l.msg).replace(/ [\d.]+ ms$/, ''))).toEqual([
       'GET /empresasPhp/login.php?loginEmail=[oculto]&loginPassword=[oculto] 200',
       'GET /empresasPhp/noExiste.php?token=[oculto]&lat=[oculto] 404',
       'GET /app/nada.html?clave=[oculto] 404',
