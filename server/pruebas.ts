@@ -61,7 +61,16 @@ function postgres(urlServidor: string): MotorDePrueba {
           const cliente = new pg.Client({ connectionString: urlServidor });
           await cliente.connect();
           try {
-            await cliente.query(`DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`);
+            // Not DROP ... WITH (FORCE): it refuses while an autovacuum worker is
+            // in the database, which a plain drop stops by itself. So shut the
+            // door, end the connections left open, then drop.
+            await cliente.query(`ALTER DATABASE ${nombre} ALLOW_CONNECTIONS false`);
+            await cliente.query(
+              `select pg_terminate_backend(pid) from pg_stat_activity
+                where datname = $1 and backend_type = 'client backend'`,
+              [nombre],
+            );
+            await cliente.query(`DROP DATABASE ${nombre}`);
           } finally {
             await cliente.end();
           }
