@@ -40,24 +40,50 @@ const MARCO_EMPRESA = `<!doctype html>
   </body>
 </html>`;
 
+const MARCO_USUARIA = `<!doctype html>
+<html lang="es">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <meta name="theme-color" content="#4a1942" />
+    <title>VELORA</title>
+    <link rel="icon" href="../favicon.png" />
+    <link rel="stylesheet" href="../shell/ui/base.css" />
+    <script src="../config.js"></script>
+    <script type="module" src="./PANTALLA.ts"></script>
+  </head>
+  <body>
+    CONTENIDO
+  </body>
+</html>`;
+
 /**
  * A business screen's .html is only what it shows: the content of its
  * <main>, and after it an action footer or its dialogs. Its frame (the cover
  * over the first paint, the bars' holders, the loading image, config.js, the
  * base stylesheet before any other and its module of the same name) is laid
- * around it here.
+ * around it here. A consumer screen's .html is its body (its views, each
+ * with its own header); its frame is the head: config.js, the base
+ * stylesheet and its module.
  */
-function marcoEmpresa(): Plugin {
+function marcos(): Plugin {
   return {
-    name: 'marco-empresa',
+    name: 'marcos',
     transformIndexHtml: {
       order: 'pre',
       handler(html, { filename }) {
-        if (basename(dirname(filename)) !== 'empresas') return html;
+        const carpeta = basename(dirname(filename));
+        const pantalla = basename(filename, '.html');
+        // A consumer screen brings its own headers (each view has one); a
+        // whole document, such as the launcher's, keeps its own frame.
+        if (carpeta === 'usuarias' && !/^\s*<!doctype/i.test(html)) {
+          return MARCO_USUARIA.replace('PANTALLA', pantalla).replace('CONTENIDO', () => html);
+        }
+        if (carpeta !== 'empresas') return html;
         const [, contenido, despues] = /^\s*<main>([\s\S]*)<\/main>([\s\S]*)$/.exec(html) ?? [];
         if (contenido === undefined)
           throw new Error(`${filename}: a screen starts with its <main>`);
-        return MARCO_EMPRESA.replace('PANTALLA', basename(filename, '.html'))
+        return MARCO_EMPRESA.replace('PANTALLA', pantalla)
           .replace('CONTENIDO', () => contenido)
           .replace('DESPUES', () => despues);
       },
@@ -66,7 +92,7 @@ function marcoEmpresa(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [marcoEmpresa()],
+  plugins: [marcos()],
   root: raiz,
   base: './',
   publicDir: join(raiz, 'public'),

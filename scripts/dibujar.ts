@@ -50,6 +50,18 @@ const tabla: { fuente: string; salidas: Salida[] }[] = [
     salidas: [
       { ruta: 'app/public/images/velora.png', ancho: 64, alto: 64, formato: 'png' },
       { ruta: 'server/publico/images/velora.png', ancho: 64, alto: 64, formato: 'png' },
+      { ruta: 'app/public/usuarias/images/velora.png', ancho: 70, alto: 70, formato: 'png' },
+    ],
+  },
+  {
+    fuente: 'arte/veloraCarrito.svg',
+    salidas: [
+      {
+        ruta: 'app/public/usuarias/images/veloraCarrito.png',
+        ancho: 96,
+        alto: 96,
+        formato: 'png',
+      },
     ],
   },
   {

@@ -62,12 +62,13 @@ export function visitarDetalle(id: string | number): void {
   visitarJQM('vistaDetalle', true);
 }
 
-/** Automatic entry of a consumer who is already signed in. */
-export function ingresar(direccion: string): void {
+/** Automatic entry of a consumer who is already signed in; answers whether she is on her way. */
+export function ingresar(direccion: string): boolean {
   const usuaria = leer('idUsuarioCarDS');
-  if (usuaria === null || usuaria === '') return;
+  if (usuaria === null || usuaria === '') return false;
   guardar('tituloInterna', 'VELORA');
   visitar(direccion);
+  return true;
 }
 
 export interface SesionUsuaria {

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { CONTRATO, type Guion, type Respuestas, type ScriptUsuarias } from '@compartido/contrato';
 import { leer } from './almacen';
 import { ajustes, raizPaquete } from './settings';
 import { avisarSinRespuesta, quitarAviso } from './ui/aviso';
@@ -188,6 +189,26 @@ export function consultarFresco<T = unknown>(url: string, parametros: Parametros
 
 export function enviarFormulario<T = unknown>(url: string, parametros: Parametros): Promise<T> {
   return pedir(url, { method: 'POST', body: formulario(parametros) }, comoJson<T>);
+}
+
+/**
+ * A consumer script's request as the contract gives it: its address, a query
+ * (with the time suffix where fresh) or a form body, and every field it
+ * takes, an absent one sent empty. Uploads and fragments have shapes of their own.
+ */
+export function pedirUsuarias<S extends ScriptUsuarias>(
+  script: S,
+  parametros: Parametros = {},
+): Promise<Respuestas[S]> {
+  const { envio, fresco, vacio, campos }: Guion = CONTRATO[script];
+  if (envio === 'multipart' || vacio === 'fragmento')
+    throw new Error(`${script} is no JSON request`);
+  const ajeno = Object.keys(parametros).find((campo) => !campos.includes(campo));
+  if (ajeno !== undefined) throw new Error(`${script} takes no field ${ajeno}`);
+  const todos = Object.fromEntries(campos.map((campo) => [campo, parametros[campo]]));
+  const url = usuarias(script);
+  if (envio === 'formulario') return enviarFormulario(url, todos);
+  return fresco ? consultarFresco(url, todos) : consultar(url, todos);
 }
 
 export function subirFoto<T = unknown>(

@@ -1,0 +1,27 @@
+import { render } from 'lit-html';
+import { mostrarCargando, ocultarCargando } from '@shell/dialogos';
+import { getNameURLWeb } from '@shell/navegacion';
+import { pedirUsuarias, respuestaDe } from '@shell/servidor';
+import { barraInferior } from '@shell/ui/barras';
+import { pantallaSegura } from './enlaces';
+
+/** The tab screens' bottom bar, its items from the server, at the end of `footerId`. */
+export async function cargarMenuInferior(): Promise<void> {
+  mostrarCargando();
+  const peticion = respuestaDe(pedirUsuarias('cargarMenuInferior.php'));
+  ocultarCargando();
+  const items = await peticion;
+  if (!Array.isArray(items)) return;
+  render(
+    barraInferior(
+      items.map((item) => ({
+        texto: item.nombre,
+        imagen: 'images/' + item.imagen,
+        // An item whose target is no screen of ours stays, inert.
+        href: pantallaSegura(item.linkD) ? item.linkD : undefined,
+      })),
+      getNameURLWeb(),
+    ),
+    document.getElementById('footerId')!,
+  );
+}
