@@ -1,8 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { simpleParser, type ParsedMail } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
+import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { construirApp } from '../app';
 import { verificarClave } from '../comun/claves';
@@ -15,6 +14,7 @@ import {
   type AppDePrueba,
   type MotorDePrueba,
   enviarFormaEmpresa,
+  servidorDeCorreo,
 } from '../pruebas';
 
 const error = (texto: string) => `<p class="error">${texto}</p>`;
@@ -27,34 +27,6 @@ function formulario(prueba: AppDePrueba, script: string, campos: Record<string, 
 
 async function enviar(prueba: AppDePrueba, script: string, campos: Record<string, string>) {
   return (await formulario(prueba, script, campos)).json();
-}
-
-/** A real mail server on a free port, keeping every message it receives. */
-async function servidorDeCorreo() {
-  const recibidos: { crudo: string; correo: ParsedMail }[] = [];
-  const servidor = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onData(flujo, _sesion, listo) {
-      const trozos: Buffer[] = [];
-      flujo.on('data', (t: Buffer) => trozos.push(t));
-      flujo.on('end', () => {
-        const crudo = Buffer.concat(trozos);
-        simpleParser(crudo).then((correo) => {
-          recibidos.push({ crudo: crudo.toString('latin1'), correo });
-          listo();
-        }, listo);
-      });
-    },
-  });
-  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
-  const { port } = servidor.server.address() as AddressInfo;
-  return {
-    recibidos,
-    url: `smtp://127.0.0.1:${port}`,
-    cerrar: () => new Promise<void>((listo) => servidor.close(() => listo())),
-  };
 }
 
 /** A port where nothing listens, for a mail server that is down. */
