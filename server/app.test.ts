@@ -109,6 +109,20 @@ describe.each(motores)('the server on $nombre', (motor) => {
     rmSync(join(prueba.config.dataDir, 'photoEmpresas', 'silueta.png'));
   });
 
+  it('serves a business photo under /images/ when the picture root has no such name', async () => {
+    writeFileSync(join(prueba.config.dataDir, 'photoEmpresas', 'salonSubido.png'), 'subida');
+    const pedir = async (ruta: string) => {
+      const { statusCode, body } = await prueba.app.inject({ url: ruta });
+      return { statusCode, body: statusCode === 200 ? body.slice(0, 6) : '' };
+    };
+    expect(await pedir('/images/salonSubido.png')).toEqual({ statusCode: 200, body: 'subida' });
+    // A picture of the root itself keeps winning; a path outside the folders is no name.
+    expect((await pedir('/images/velora.png')).body).toContain('PNG');
+    expect((await pedir('/images/..%2Fconfig.js')).statusCode).not.toBe(200);
+    expect((await pedir('/images/noExiste.png')).statusCode).toBe(404);
+    rmSync(join(prueba.config.dataDir, 'photoEmpresas', 'salonSubido.png'));
+  });
+
   it('marks every script reply as not to be stored, refusals and failures included', async () => {
     const casos: [string, InjectOptions, number][] = [
       ['an answer', { url: '/usuariasPhp/cargarCiudadesR.php?x=1' }, 200],

@@ -12,6 +12,7 @@ import { Bitacora, serializarPeticion } from './comun/bitacora';
 import {
   DemasiadosIntentos,
   SesionNoValida,
+  SinPermiso,
   TEXTO_SIN_BASE_DATOS,
   esFalloDeConexion,
 } from './comun/errores';
@@ -26,7 +27,9 @@ import { rutasPerfil } from './empresasPhp/perfil';
 import { rutasServicios } from './empresasPhp/servicios';
 import { rutasCarrito } from './usuariasPhp/carrito';
 import { rutasCiudades } from './usuariasPhp/ciudades';
+import { rutasCitasUsuaria } from './usuariasPhp/citas';
 import { rutasCuentaUsuaria } from './usuariasPhp/cuenta';
+import { rutasEmpresasUsuaria } from './usuariasPhp/empresas';
 import { rutasGuardarToken } from './usuariasPhp/guardarToken';
 import { rutasMenus } from './usuariasPhp/menus';
 import { rutasVeloras } from './usuariasPhp/veloras';
@@ -142,6 +145,9 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     if (error instanceof SesionNoValida) {
       return reply.code(401).type('application/json; charset=utf-8').send(error.cuerpo);
     }
+    if (error instanceof SinPermiso) {
+      return reply.code(403).type('application/json; charset=utf-8').send(error.cuerpo);
+    }
     // A 200 with the script's own refusal: the screens show no other status
     // (Retry-After still says when to come back).
     if (error instanceof DemasiadosIntentos) {
@@ -188,8 +194,14 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       decorateReply: false,
     });
   }
+  // Two screens take business photos from the picture root: a name it does
+  // not hold is looked up among the business photos.
   await app.register(fastifyStatic, {
-    root: join(PUBLICO_DIR, 'images'),
+    root: [
+      join(PUBLICO_DIR, 'images'),
+      join(config.dataDir, 'photoEmpresas'),
+      join(PUBLICO_DIR, 'photoEmpresas'),
+    ],
     prefix: '/images/',
     decorateReply: false,
   });
@@ -207,6 +219,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   rutasMenus(app);
   rutasVeloras(app);
   rutasCarrito(app);
+  rutasEmpresasUsuaria(app);
+  rutasCitasUsuaria(app);
 
   return app;
 }

@@ -59,6 +59,16 @@ export class SesionNoValida extends Error {
   }
 }
 
+/** A signed-in consumer who is no administrator; 403, so the phone does not sign her out. */
+export class SinPermiso extends Error {
+  constructor(readonly cuerpo: Record<string, unknown>) {
+    super('not an administrator');
+    this.name = 'SinPermiso';
+  }
+}
+
+export const TEXTO_SOLO_ADMINISTRADORA = 'Solo una cuenta administradora puede hacer esto.';
+
 export const SIN_SESION_EMPRESA = { Msg: 2 };
 export const SIN_SESION_USUARIA = { mensaje: 'Sesión no válida' };
 

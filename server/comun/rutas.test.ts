@@ -64,6 +64,8 @@ describe.each(motores)('the session guard of every script on $nombre', (motor) =
     const inactiva = await crearEmpresa(db, { activo: 0 });
     sesiones.empresa = await abrirSesion(db, 'empresa', idEmpresa, 1);
     sesiones.usuaria = await abrirSesion(db, 'usuaria', idUsuaria, 1);
+    const administradora = await crearUsuaria(db, { administrador: 1 });
+    sesiones.administradora = await abrirSesion(db, 'usuaria', administradora, 1);
     sesiones.gemela = await abrirSesion(db, 'empresa', gemela, 1);
     sesiones.inactiva = await abrirSesion(db, 'empresa', inactiva, 1);
     sesiones.vencida = await abrirSesion(db, 'empresa', idEmpresa, -1);
@@ -136,6 +138,24 @@ describe.each(motores)('the session guard of every script on $nombre', (motor) =
       const sesion = script.startsWith('/empresasPhp/') ? sesiones.empresa : sesiones.usuaria;
       const respuesta = await pedir(script, {}, sesion);
       expect({ script, estado: respuesta.statusCode }).not.toEqual({ script, estado: 401 });
+    }
+  });
+
+  it("refuses an administrator's scripts to any other consumer with 403 and lets her through", async () => {
+    const deAdministradora = prueba.app.scripts.filter((s) =>
+      DEL_CONTRATO.some((n) => CONTRATO[n].acceso === 'administradora' && rutaUsuarias(n) === s),
+    );
+    expect(deAdministradora).toContain('/usuariasPhp/empresasRegistradasR.php');
+    for (const script of deAdministradora) {
+      const otra = await pedir(script, {}, sesiones.usuaria);
+      // One message field, whichever the script answers in.
+      expect({ script, estado: otra.statusCode, textos: Object.values(otra.json()) }).toEqual({
+        script,
+        estado: 403,
+        textos: ['Solo una cuenta administradora puede hacer esto.'],
+      });
+      const ella = await pedir(script, {}, sesiones.administradora);
+      expect({ script, estado: ella.statusCode }).toEqual({ script, estado: 200 });
     }
   });
 

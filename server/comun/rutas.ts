@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Motor, Tablas, TipoTitular } from '../db/tablas';
-import { SIN_SESION_EMPRESA, SIN_SESION_USUARIA, SesionNoValida } from './errores';
+import {
+  SIN_SESION_EMPRESA,
+  SIN_SESION_USUARIA,
+  SesionNoValida,
+  SinPermiso,
+  TEXTO_SOLO_ADMINISTRADORA,
+} from './errores';
 import { sesionDe, type Titular } from './sesiones';
 
 /** Request fields, read alike from the query and the form body; the body wins. */
@@ -48,13 +54,23 @@ type Manejador<C> = (campos: Campos, contexto: C) => Promise<unknown> | unknown;
 /**
  * Who may call a script: anyone; an active account of a kind; any registered
  * business, active or not (it may look around and keep its profile while it
- * awaits activation, but acts on nothing); or any signed-in owner.
+ * awaits activation, but acts on nothing); a consumer marked administrator;
+ * or any signed-in owner.
  */
-export type Acceso = 'publico' | TipoTitular | 'empresaRegistrada' | 'cualquiera';
+export type Acceso =
+  'publico' | TipoTitular | 'empresaRegistrada' | 'administradora' | 'cualquiera';
 
 const RECHAZO: Record<TipoTitular, Record<string, unknown>> = {
   empresa: SIN_SESION_EMPRESA,
   usuaria: SIN_SESION_USUARIA,
+};
+
+const CAMPOS_DE_USUARIA: Record<string, TipoTitular> = {
+  idUsuarioCarDS: 'usuaria',
+  idPacienteAl: 'usuaria',
+  idUsuario: 'usuaria',
+  idPersona: 'usuaria',
+  usuario: 'usuaria',
 };
 
 // The fields by which the phone names the account a request is for. Each
@@ -62,13 +78,8 @@ const RECHAZO: Record<TipoTitular, Record<string, unknown>> = {
 const CAMPOS_DEL_TITULAR: Record<Exclude<Acceso, 'publico'>, Record<string, TipoTitular>> = {
   empresa: { empresaid: 'empresa' },
   empresaRegistrada: { empresaid: 'empresa' },
-  usuaria: {
-    idUsuarioCarDS: 'usuaria',
-    idPacienteAl: 'usuaria',
-    idUsuario: 'usuaria',
-    idPersona: 'usuaria',
-    usuario: 'usuaria',
-  },
+  usuaria: CAMPOS_DE_USUARIA,
+  administradora: CAMPOS_DE_USUARIA,
   cualquiera: { idEmpresa: 'empresa', idUsuarioCarDS: 'usuaria' },
 };
 
@@ -86,7 +97,10 @@ function comprobarCampos(c: Campos, acceso: Exclude<Acceso, 'publico'>, titular?
 type Peticion = Pick<Contexto, 'request' | 'reply'>;
 
 /** Route options a script may add, such as its attempt limit (`config.rateLimit`). */
-export type OpcionesScript = Pick<RouteOptions, 'config'>;
+type OpcionesRuta = Pick<RouteOptions, 'config'>;
+
+/** And the reply field an administrator's script refuses others in (`mensaje` unless named). */
+export type OpcionesScript = OpcionesRuta & { campoMensaje?: string };
 
 /**
  * A script that never opens the database: the connectivity probes, which
@@ -96,7 +110,7 @@ export function sonda(
   app: FastifyInstance,
   ruta: string,
   manejador: Manejador<Peticion>,
-  opciones: OpcionesScript = {},
+  opciones: OpcionesRuta = {},
 ): void {
   app.route({
     ...opciones,
@@ -125,7 +139,7 @@ export function script(
 ): void;
 export function script(
   app: FastifyInstance,
-  acceso: TipoTitular | 'empresaRegistrada',
+  acceso: TipoTitular | 'empresaRegistrada' | 'administradora',
   ruta: string,
   manejador: Manejador<ContextoCuenta>,
   opciones?: OpcionesScript,
@@ -155,12 +169,24 @@ export function script(
       const titular = await sesionDe(contexto.db, contexto.request);
       comprobarCampos(c, acceso, titular);
       if (acceso === 'cualquiera') return manejador(c, { ...contexto, titular });
-      const tipo = acceso === 'usuaria' ? 'usuaria' : 'empresa';
+      const tipo = acceso === 'usuaria' || acceso === 'administradora' ? 'usuaria' : 'empresa';
       const admitida =
         titular?.tipoTitular === tipo && (titular.activa || acceso === 'empresaRegistrada');
       if (!admitida) throw new SesionNoValida(RECHAZO[tipo]);
+      if (acceso === 'administradora') {
+        const cuenta = await contexto.db
+          .selectFrom('clientespersonales')
+          .select('administrador')
+          .where('identificacionCP', '=', titular.idTitular)
+          .executeTakeFirst();
+        if (cuenta?.administrador !== 1) {
+          throw new SinPermiso({
+            [opciones?.campoMensaje ?? 'mensaje']: TEXTO_SOLO_ADMINISTRADORA,
+          });
+        }
+      }
       return manejador(c, { ...contexto, idTitular: titular.idTitular, activa: titular.activa });
     },
-    opciones,
+    { config: opciones?.config },
   );
 }

@@ -19,6 +19,34 @@ export function velorasDe(precio: number, porcentajePuntos: number): number {
   return Math.floor((precio * porcentajePuntos) / 100);
 }
 
+export interface Precios {
+  /** Above 0 exactly when there is a promotion. */
+  precioPromocion: number;
+  puntosServicio: number;
+  /** What the consumer pays: the promotional price when there is one. */
+  precioAPagar: number;
+}
+
+/**
+ * A business service's prices as the directory shows them and a booking
+ * fixes them. A discount that floors to 0 counts as no promotion. Computed
+ * here, as PostgreSQL's integer would overflow on large prices in SQL.
+ */
+export function preciosDeServicio(servicio: {
+  precioServicio: number;
+  porcentajeUsuario: number;
+  porcentajePuntos: number;
+}): Precios {
+  const { precioServicio, porcentajeUsuario, porcentajePuntos } = servicio;
+  const precioPromocion =
+    porcentajeUsuario > 0 ? Math.floor((precioServicio * (100 - porcentajeUsuario)) / 100) : 0;
+  return {
+    precioPromocion,
+    puntosServicio: velorasDe(precioServicio, porcentajePuntos),
+    precioAPagar: precioPromocion > 0 ? precioPromocion : precioServicio,
+  };
+}
+
 export interface Credito {
   idUsuaria: number;
   idCita: number;

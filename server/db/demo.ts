@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import { hashClave } from '../comun/claves';
 import { generadorID } from '../comun/generadorID';
-import { acreditarVeloras, comisionDe, velorasDe } from '../comun/veloras';
+import { acreditarVeloras, comisionDe, preciosDeServicio } from '../comun/veloras';
 import type { Config } from '../config';
 import { hoyEn, sumarDias } from '../comun/fechas';
 import type { EstadoCita, FamiliaCategoria, Tablas } from './tablas';
@@ -381,7 +381,11 @@ interface Agendado {
  */
 async function agendar(trx: Transaction<Tablas>, a: Agendado): Promise<void> {
   const { precio, descuento, comision } = a.oferta;
-  const veloras = velorasDe(precio, comisionDe(comision).porcentajePuntos);
+  const { precioAPagar, puntosServicio: veloras } = preciosDeServicio({
+    precioServicio: precio,
+    porcentajeUsuario: descuento,
+    porcentajePuntos: comisionDe(comision).porcentajePuntos,
+  });
   const { idCita } = await trx
     .insertInto('citasxpacientes')
     .values({
@@ -390,7 +394,7 @@ async function agendar(trx: Transaction<Tablas>, a: Agendado): Promise<void> {
       idServicioT: a.oferta.idServicio,
       fechaCita: a.fechaCita,
       horaCita: a.horaCita,
-      precioAdquirido: descuento > 0 ? Math.floor((precio * (100 - descuento)) / 100) : precio,
+      precioAdquirido: precioAPagar,
       notaComentario: a.notaComentario,
       estadoCita: a.estadoCita,
       asistencia: a.estadoCita === 3 ? 1 : 0,

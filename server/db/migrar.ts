@@ -4,6 +4,7 @@ import * as modelo from './migraciones/0002_modelo';
 import * as direcciones from './migraciones/0003_direcciones';
 import * as intentos from './migraciones/0004_intentos';
 import * as usuarias from './migraciones/0005_usuarias';
+import * as citasAbiertas from './migraciones/0006_citas_abiertas';
 
 // Listed here rather than read from the folder, so the order is explicit and
 // no file-system lookup depends on how the server was started.
@@ -13,6 +14,7 @@ export const migraciones: Record<string, Migration> = {
   '0003_direcciones': direcciones,
   '0004_intentos': intentos,
   '0005_usuarias': usuarias,
+  '0006_citas_abiertas': citasAbiertas,
 };
 
 /** Brings the schema up to date; answers the names of the migrations it applied. */

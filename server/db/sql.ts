@@ -63,3 +63,9 @@ export function idAutomatico(
     ? (c) => c.primaryKey().generatedByDefaultAsIdentity()
     : (c) => c.primaryKey().autoIncrement();
 }
+
+/** Whether a statement failed on a unique index (SQLite's and PostgreSQL's codes). */
+export function esDuplicado(error: unknown): boolean {
+  const codigo = (error as { code?: unknown } | null)?.code;
+  return codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === '23505';
+}

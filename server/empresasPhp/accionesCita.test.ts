@@ -522,7 +522,14 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
       const citas = [];
       for (let veloras = 1; veloras <= 20; veloras++) {
         citas.push(
-          await crearCita(db, { idEmpresa, idPacienteAl: idUsuaria, estadoCita: 1, veloras }),
+          await crearCita(db, {
+            idEmpresa,
+            idPacienteAl: idUsuaria,
+            estadoCita: 1,
+            veloras,
+            // One open request per consumer, business, day and time.
+            horaCita: `${String(veloras).padStart(2, '0')}:00:00`,
+          }),
         );
       }
       const respuestas = await Promise.all(
@@ -555,7 +562,14 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
       const citas = [];
       for (let veloras = 1; veloras <= 10; veloras++) {
         citas.push(
-          await crearCita(db, { idEmpresa, idPacienteAl: idUsuaria, estadoCita: 1, veloras }),
+          await crearCita(db, {
+            idEmpresa,
+            idPacienteAl: idUsuaria,
+            estadoCita: 1,
+            veloras,
+            // One open request per consumer, business, day and time.
+            horaCita: `${String(veloras).padStart(2, '0')}:00:00`,
+          }),
         );
       }
       // Either may reach the row first: half the pairs are sent the other way round.
@@ -600,7 +614,13 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
       const peticiones = [];
       for (const [i, idPacienteAl] of consumidoras.entries()) {
         for (let veloras = 1; veloras <= 6; veloras++) {
-          const idCita = await crearCita(db, { idEmpresa, idPacienteAl, estadoCita: 1, veloras });
+          const idCita = await crearCita(db, {
+            idEmpresa,
+            idPacienteAl,
+            estadoCita: 1,
+            veloras,
+            horaCita: `${String(veloras).padStart(2, '0')}:00:00`,
+          });
           const id = String(idCita);
           peticiones.push(
             () => pedir('asistencia.php', { asistencia: id }),

@@ -130,7 +130,10 @@ describe.each(motores)('appointment lists and details on $nombre', (motorDePrueb
     it('narrows by state with the codes 3 to 6', async () => {
       const { listar, cita } = await salon();
       const porEstado = [];
-      for (const estadoCita of [0, 1, 2, 3, 4] as const) porEstado.push(await cita({ estadoCita }));
+      // Each at its own time: a consumer holds one open request per business, day and time.
+      for (const estadoCita of [0, 1, 2, 3, 4] as const) {
+        porEstado.push(await cita({ estadoCita, horaCita: `1${estadoCita}:00:00` }));
+      }
       expect(await listar('3')).toEqual([porEstado[0]]);
       expect(await listar('4')).toEqual([porEstado[1]]);
       expect(await listar('5')).toEqual([porEstado[3]]);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   CONTRATO,
   rutaUsuarias,
+  type AccesoUsuarias,
   type Respuestas,
   type ScriptUsuarias,
 } from '../../compartido/contrato';
@@ -22,14 +23,9 @@ type ContextoDe<A> = A extends 'publico'
     ? ContextoTitular
     : ContextoCuenta;
 
-// An administrator's script needs a guard of its own, which comes with the first of them.
-type Registrable = {
-  [N in ScriptUsuarias]: AccesoDe<N> extends 'administradora' ? never : N;
-}[ScriptUsuarias];
-
 type RegistrarScript = (
   app: FastifyInstance,
-  acceso: 'publico' | 'usuaria' | 'cualquiera',
+  acceso: AccesoUsuarias,
   ruta: string,
   manejador: (c: Campos, contexto: never) => unknown,
   opciones?: OpcionesScript,
@@ -39,7 +35,7 @@ type RegistrarScript = (
  * Registers a consumer script with the address and the access the contract
  * gives it; its handler must answer the contract's reply.
  */
-export function scriptUsuarias<N extends Registrable>(
+export function scriptUsuarias<N extends ScriptUsuarias>(
   app: FastifyInstance,
   nombre: N,
   manejador: (
@@ -51,7 +47,7 @@ export function scriptUsuarias<N extends Registrable>(
   // script()'s overloads tie each access to its context; here the contract does.
   (script as RegistrarScript)(
     app,
-    CONTRATO[nombre].acceso as 'publico' | 'usuaria' | 'cualquiera',
+    CONTRATO[nombre].acceso,
     rutaUsuarias(nombre),
     manejador,
     opciones,

@@ -1,0 +1,412 @@
+import type { Insertable, Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirSesion } from '../comun/sesiones';
+import type { Tablas } from '../db/tablas';
+import {
+  appDePrueba,
+  baseDe,
+  crearEmpresa,
+  crearServicioCatalogo,
+  crearUsuaria,
+  motores,
+  type AppDePrueba,
+} from '../pruebas';
+
+describe.each(motores)('the business directory on $nombre', (motor) => {
+  let prueba: AppDePrueba;
+  let db: Kysely<Tablas>;
+
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+    db = await baseDe(prueba.app);
+    await db
+      .insertInto('ciudades')
+      .values([
+        { codMupio: '5001', nombreMupio: 'Medellín' },
+        { codMupio: '27001', nombreMupio: 'Quibdó' },
+      ])
+      .onConflict((oc) => oc.column('codMupio').doNothing())
+      .execute();
+    await db
+      .insertInto('horas')
+      .values([
+        { horasT: '14:00:00', horasFormato: '2:00 PM' },
+        { horasT: '08:00:00', horasFormato: '8:00 AM' },
+      ])
+      .execute();
+  });
+  afterAll(() => prueba.cerrar());
+
+  const pedir = async (url: string, cabeceras: Record<string, string> = {}) =>
+    (await prueba.app.inject({ url: `/usuariasPhp/${url}`, headers: cabeceras })).json();
+
+  async function ofrecer(
+    idEmpresa: number,
+    idServicio: number,
+    datos: Partial<Insertable<Tablas['serviciosempresa']>> = {},
+  ) {
+    await db
+      .insertInto('serviciosempresa')
+      .values({
+        idEmpresa,
+        idServicio,
+        precioServicio: 50000,
+        porcentajePuntos: 10,
+        activo: 1,
+        ...datos,
+      })
+      .execute();
+  }
+
+  describe('empresasPrestadorasR.php', () => {
+    it('lists the active offers of the service in the city, each with the fields the screen reads', async () => {
+      const servicio = await crearServicioCatalogo(db, { descripcion: '<p>Lavado y secado</p>' });
+      const otro = await crearServicioCatalogo(db);
+      const aqui = await crearEmpresa(db, { empresa: 'Aquí', imagenPrincipal: 'a.png' });
+      const enQuibdo = await crearEmpresa(db, { idCiudad: '27001' });
+      const cerrada = await crearEmpresa(db, { activo: 0 });
+      const sinServicio = await crearEmpresa(db);
+      await ofrecer(aqui, servicio, {
+        citaDespues: 3,
+        descripcionCorta: 'Corto',
+        descripcionEmpresa: '<b>Oferta</b>',
+      });
+      await ofrecer(aqui, otro);
+      await ofrecer(enQuibdo, servicio);
+      await ofrecer(cerrada, servicio);
+      await ofrecer(sinServicio, servicio, { activo: 0 });
+
+      const respuesta = await pedir(
+        `empresasPrestadorasR.php?1418000000000&idValor=${servicio}&idCiudad=5001`,
+      );
+      expect(respuesta).toEqual({
+        datosTabla: [
+          {
+            idReg: aqui,
+            empresa: 'Aquí',
+            imagenPrincipal: 'a.png',
+            descripcion: '<p>Lavado y secado</p>',
+            descripcionEmpresa: '<b>Oferta</b>',
+            precioServicio: 50000,
+            precioPromocion: 0,
+            puntosServicio: 5000,
+            citaDespues: 3,
+            descripcionCorta: 'Corto',
+          },
+        ],
+        horasT: [
+          { horasT: '08:00:00', horasFormato: '8:00 AM' },
+          { horasT: '14:00:00', horasFormato: '2:00 PM' },
+        ],
+      });
+      expect(
+        (await pedir(`empresasPrestadorasR.php?idValor=${servicio}&idCiudad=27001`)).datosTabla,
+      ).toEqual([expect.objectContaining({ idReg: enQuibdo })]);
+    });
+
+    it.each([
+      ['a city where nobody offers it', (s: number) => `idValor=${s}&idCiudad=99999`],
+      ['an empty city', (s: number) => `idValor=${s}&idCiudad=`],
+      ['no city at all', (s: number) => `idValor=${s}`],
+      ['a service nobody offers', () => `idValor=999999&idCiudad=5001`],
+      ['a malformed service', () => `idValor=1%20OR%201=1&idCiudad=5001`],
+      ['an id past the integer columns', () => `idValor=99999999999&idCiudad=5001`],
+    ])('answers null for %s', async (_caso, consulta) => {
+      const servicio = await crearServicioCatalogo(db);
+      await ofrecer(await crearEmpresa(db), servicio);
+      expect(await pedir(`empresasPrestadorasR.php?${consulta(servicio)}`)).toBeNull();
+    });
+
+    it('derives the promotion and the Veloras from the list price, whole and floored', async () => {
+      // [list price, consumer discount %, Velora %, promotional price, Veloras]
+      const casos = [
+        [45000, 10, 7, 40500, 3150],
+        [80000, 0, 10, 0, 8000],
+        [1500000, 0, 0, 0, 0],
+        [99, 1, 50, 98, 49],
+        // Nothing left to pay is no promotion.
+        [50000, 100, 5, 0, 2500],
+        // Beyond PostgreSQL's integer once multiplied.
+        [30000000, 15, 12, 25500000, 3600000],
+      ];
+      const servicio = await crearServicioCatalogo(db);
+      const esperado = [];
+      for (const [precio, descuento, puntos, promocion, veloras] of casos) {
+        const idEmpresa = await crearEmpresa(db, { idCiudad: '27001' });
+        await ofrecer(idEmpresa, servicio, {
+          precioServicio: precio,
+          porcentajeUsuario: descuento,
+          porcentajePuntos: puntos,
+        });
+        esperado.push({ idEmpresa, precio, promocion, veloras });
+      }
+      const { datosTabla } = await pedir(
+        `empresasPrestadorasR.php?idValor=${servicio}&idCiudad=27001`,
+      );
+      const obtenido = datosTabla.map(
+        (f: {
+          idReg: number;
+          precioServicio: number;
+          precioPromocion: number;
+          puntosServicio: number;
+        }) => ({
+          idEmpresa: f.idReg,
+          precio: f.precioServicio,
+          promocion: f.precioPromocion,
+          veloras: f.puntosServicio,
+        }),
+      );
+      expect(obtenido).toEqual(expect.arrayContaining(esperado));
+      expect(obtenido).toHaveLength(esperado.length);
+    });
+
+    it('orders by the price to pay, then by name as Spanish sorts it, then by id', async () => {
+      const servicio = await crearServicioCatalogo(db);
+      const ofertas: [string, number, number][] = [
+        ['Zafiro', 40000, 0],
+        // 50.000 less 20 %: pays 40.000 like Zafiro, and Á sorts with A.
+        ['Ámbar', 50000, 20],
+        ['barro', 40000, 0],
+        ['Barro', 40000, 0],
+        ['Cedro', 30000, 0],
+      ];
+      const ids: Record<string, number[]> = {};
+      for (const [empresa, precioServicio, porcentajeUsuario] of ofertas) {
+        const id = await crearEmpresa(db, { empresa, idCiudad: '27001' });
+        (ids[empresa.toLowerCase()] ??= []).push(id);
+        await ofrecer(id, servicio, { precioServicio, porcentajeUsuario });
+      }
+      const { datosTabla } = await pedir(
+        `empresasPrestadorasR.php?idValor=${servicio}&idCiudad=27001`,
+      );
+      expect(datosTabla.map((f: { idReg: number }) => f.idReg)).toEqual([
+        ...ids.cedro,
+        ...ids['ámbar'],
+        ...ids.barro,
+        ...ids.zafiro,
+      ]);
+    });
+  });
+
+  it('categoriaTipoEmpresaR.php lists the active businesses of the type in every city, by name', async () => {
+    const { idReg: tipo } = await db
+      .insertInto('tipoempresa')
+      .values({ idReg: 41, tipoEmpresa: 'Restaurantes' })
+      .returning('idReg')
+      .executeTakeFirstOrThrow();
+    const ola = await crearEmpresa(db, {
+      empresa: 'Ola Marina',
+      idTipoEmpresa: tipo,
+      idCiudad: '27001',
+      telefono: '6712345',
+      lat: '5.69',
+      longi: '-76.65',
+    });
+    const arepa = await crearEmpresa(db, { empresa: 'Arepa', idTipoEmpresa: tipo });
+    await crearEmpresa(db, { empresa: 'Cerrado', idTipoEmpresa: tipo, activo: 0 });
+    const filas = await pedir(`categoriaTipoEmpresaR.php?1418000000000&idSeleccionado=${tipo}`);
+    expect(filas.map((f: { idReg: number }) => f.idReg)).toEqual([arepa, ola]);
+    expect(filas[1]).toEqual({
+      idReg: ola,
+      empresa: 'Ola Marina',
+      imagenPrincipal: 'silueta.png',
+      telefono: '6712345',
+      celular: '',
+      email: expect.any(String),
+      direccion: '',
+      lat: '5.69',
+      long: '-76.65',
+      dirFacebook: '',
+      paginaWeb: '',
+      logo: '',
+      descripcion: '',
+      idCiudad: '27001',
+      idTipoEmpresa: tipo,
+    });
+    expect(await pedir('categoriaTipoEmpresaR.php?idSeleccionado=x')).toEqual([]);
+    expect(await pedir('categoriaTipoEmpresaR.php?idSeleccionado=999')).toEqual([]);
+  });
+
+  it('the store sections and their products answer complete picture addresses and the active products by name', async () => {
+    const { idReg: seccion } = await db
+      .insertInto('seccionestienda')
+      .values({ idCategoria: 2, idSexo: 2, nombreSeccion: 'Barba', imagen: 'barba.png' })
+      .returning('idReg')
+      .executeTakeFirstOrThrow();
+    const producto = (nombre: string, datos: Partial<Insertable<Tablas['items']>> = {}) =>
+      db
+        .insertInto('items')
+        .values({
+          nombre,
+          precio: 15000,
+          precioPesos: 15000,
+          clase: 'producto',
+          idSeccion: seccion,
+          img: 'p.png',
+          ...datos,
+        })
+        .returning('idItem')
+        .executeTakeFirstOrThrow();
+    const { idItem: cera } = await producto('Cera');
+    const { idItem: aceite } = await producto('Aceite', {
+      img: '',
+      precioPesos: 42000,
+      precio: 42000,
+    });
+    await producto('Agotado', { activo: 0 });
+    const origen = { host: 'tienda.example' };
+    expect(await pedir('subcategoriasR.php?1418000000000&idCategoria=2', origen)).toEqual([
+      {
+        idReg: seccion,
+        nombreSeccion: 'Barba',
+        imagenLink: 'http://tienda.example/images/barba.png',
+        linkUrl: 'detallesSubcategoria.html',
+        idSexo: 2,
+      },
+    ]);
+    expect(await pedir(`detalleSubcategoriaR.php?idSubcategoria=${seccion}`, origen)).toEqual([
+      {
+        idProd: aceite,
+        producto: 'Aceite',
+        imagenPrincipal: '',
+        linkReferencia: '',
+        precio: 42000,
+      },
+      {
+        idProd: cera,
+        producto: 'Cera',
+        imagenPrincipal: 'http://tienda.example/images/p.png',
+        linkReferencia: '',
+        precio: 15000,
+      },
+    ]);
+    expect(await pedir('subcategoriasR.php?idCategoria=')).toEqual([]);
+    expect(await pedir('detalleSubcategoriaR.php?idSubcategoria=0')).toEqual([]);
+  });
+
+  it('empresasRegistradasR.php shows an administrator every business, active or not, and nobody else anything', async () => {
+    const activa = await crearEmpresa(db, { empresa: 'Última activa', nitEmpresa: '900' });
+    const inactiva = await crearEmpresa(db, { empresa: 'última inactiva', activo: 0 });
+    const sesion = async (administrador: 0 | 1) => ({
+      authorization: `Bearer ${await abrirSesion(db, 'usuaria', await crearUsuaria(db, { administrador }), 1)}`,
+    });
+    const filas = await pedir('empresasRegistradasR.php?1418000000000', await sesion(1));
+    const nuestras = filas.filter((f: { idReg: number }) => [activa, inactiva].includes(f.idReg));
+    expect(filas.length).toBeGreaterThan(2);
+    expect(nuestras).toEqual([
+      {
+        idReg: activa,
+        nitEmpresa: '900',
+        empresa: 'Última activa',
+        telefono: '',
+        celular: '',
+        direccion: '',
+        imagenPrincipal: 'silueta.png',
+      },
+      expect.objectContaining({ idReg: inactiva }),
+    ]);
+    const rechazo = await prueba.app.inject({
+      url: '/usuariasPhp/empresasRegistradasR.php',
+      headers: await sesion(0),
+    });
+    expect({ estado: rechazo.statusCode, cuerpo: rechazo.json() }).toEqual({
+      estado: 403,
+      cuerpo: { mensaje: 'Solo una cuenta administradora puede hacer esto.' },
+    });
+  });
+
+  describe('detalleEmpresaR.php', () => {
+    it('answers the active business with its address forms for a map', async () => {
+      const id = await crearEmpresa(db, {
+        empresa: 'Aguas',
+        idCiudad: '27001',
+        direccion: 'Cra. 4 #25-10',
+        videoYoutube: 'dQw4w9WgXcQ',
+        lat: '5.6947',
+        longi: '-76.6611',
+      });
+      expect(await pedir(`detalleEmpresaR.php?1418000000000&idEmpresa=${id}`)).toEqual({
+        datosTabla: [
+          expect.objectContaining({
+            idReg: id,
+            empresa: 'Aguas',
+            videoYoutube: 'dQw4w9WgXcQ',
+            longi: '-76.6611',
+          }),
+        ],
+        direccionN: 'Cra. 4 #25-10, Quibdó, Colombia',
+        direccionNRuta: 'Cra.+4+%2325-10%2C+Quibd%C3%B3%2C+Colombia',
+        latilong: '5.6947,-76.6611',
+      });
+      const { datosTabla } = await pedir(`detalleEmpresaR.php?idEmpresa=${id}`);
+      expect(Object.keys(datosTabla[0]).sort()).toEqual(
+        [
+          'idReg',
+          'empresa',
+          'imagenPrincipal',
+          'videoYoutube',
+          'descripcion',
+          'direccion',
+          'telefono',
+          'celular',
+          'email',
+          'paginaWeb',
+          'lat',
+          'longi',
+          'dirFacebook',
+          'logo',
+          'idCiudad',
+          'idTipoEmpresa',
+        ].sort(),
+      );
+    });
+
+    it.each([
+      ['no address', { direccion: '' }, ''],
+      ['an unknown city', { direccion: 'Calle 1', idCiudad: '00000' }, 'Calle 1, Colombia'],
+    ])('writes the address for a map with %s', async (_caso, datos, direccionN) => {
+      const id = await crearEmpresa(db, datos);
+      expect((await pedir(`detalleEmpresaR.php?idEmpresa=${id}`)).direccionN).toBe(direccionN);
+    });
+
+    it.each([
+      ['', ''],
+      ['91', '10'],
+      ['10', '-180.5'],
+      ['1e1', '5'],
+      ['5,5', '3'],
+    ])('leaves latilong empty for lat %j and longi %j', async (lat, longi) => {
+      const id = await crearEmpresa(db, { lat, longi });
+      expect((await pedir(`detalleEmpresaR.php?idEmpresa=${id}`)).latilong).toBe('');
+    });
+
+    it('answers an empty page for an inactive, unknown or malformed business', async () => {
+      const inactiva = await crearEmpresa(db, { activo: 0 });
+      const vacia = { datosTabla: [], direccionN: '', direccionNRuta: '', latilong: '' };
+      for (const id of [String(inactiva), '999999', 'abc', '']) {
+        expect(await pedir(`detalleEmpresaR.php?idEmpresa=${id}`)).toEqual(vacia);
+      }
+    });
+  });
+
+  it('never answers a password, whatever the script', async () => {
+    const servicio = await crearServicioCatalogo(db);
+    const id = await crearEmpresa(db, {
+      clave: 'secreto-de-prueba',
+      idCiudad: '27001',
+      idTipoEmpresa: 77,
+    });
+    await ofrecer(id, servicio);
+    const admin = `Bearer ${await abrirSesion(db, 'usuaria', await crearUsuaria(db, { administrador: 1 }), 1)}`;
+    const respuestas = [
+      await pedir(`empresasPrestadorasR.php?idValor=${servicio}&idCiudad=27001`),
+      await pedir('categoriaTipoEmpresaR.php?idSeleccionado=77'),
+      await pedir(`detalleEmpresaR.php?idEmpresa=${id}`),
+      await pedir('empresasRegistradasR.php', { authorization: admin }),
+    ];
+    for (const respuesta of respuestas) {
+      expect(JSON.stringify(respuesta)).toContain(String(id));
+      expect(JSON.stringify(respuesta)).not.toContain('secreto-de-prueba');
+    }
+  });
+});
