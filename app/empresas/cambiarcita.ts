@@ -14,8 +14,8 @@ const mensajes = en('mensajeCambio');
 function pintar(cita?: DetalleCita): void {
   render(
     fichaCita('Cambiar Cita', cita, {
-      fecha: html`<input id="citafecha" type="text" .value=${cita?.fechaCita ?? ''} />`,
-      hora: html`<input id="citahora" type="text" .value=${cita?.horaCita ?? ''} />`,
+      fecha: html`<input id="citafecha" type="text" />`,
+      hora: html`<input id="citahora" type="text" />`,
     }),
     en('fichaCambio'),
   );
@@ -46,6 +46,9 @@ async function cambiarcita(): Promise<void> {
   esperar(contenido, false);
   if (!cita) return;
   pintar(cita);
+  // Shown as the pickers write a pick, so that the screen has one way of each.
+  fecha.mostrar(cita.fechaCita);
+  hora.mostrar(cita.horaCita);
   horaCargada = cita.horaCita;
   guardar('idCitac', cita.idCita);
 }

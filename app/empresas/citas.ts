@@ -74,7 +74,6 @@ const mensajes = en('mensajeCitas');
 const dialogoFiltro = en<HTMLDialogElement>('dialogoFiltro');
 const eleccion = en<HTMLSelectElement>('eleccionFiltro');
 const fechaFiltro = selectorFecha(en<HTMLInputElement>('fechaFiltro'), ayer(), {
-  contenedor: dialogoFiltro,
   alCambiar: filtro,
 });
 

@@ -305,6 +305,16 @@ describe.skipIf(!hayChromium).each(motores)(
 
         // Once used, the date is forgotten, and the field shows none.
         expect(await pagina.locator('#fechaFiltro').inputValue()).toBe('');
+        // Closing the dialog applies nothing.
+        await pagina.getByRole('button', { name: 'Organiza las Citas' }).click();
+        await pagina.locator('#dialogoFiltro').getByRole('button', { name: 'Cerrar' }).click();
+        await expect
+          .poll(() =>
+            pagina.locator('#dialogoFiltro').evaluate((d) => (d as HTMLDialogElement).open),
+          )
+          .toBe(false);
+        expect(llamadas(sesion, 'cargarCitas.php')).toHaveLength(2);
+        expect(await tarjetas(pagina).count()).toBe(2);
         await pagina.getByRole('button', { name: 'Organiza las Citas' }).click();
         await pagina.locator('#eleccionFiltro').selectOption({ label: 'Citas Aprobadas' });
         await expect
@@ -592,8 +602,9 @@ describe.skipIf(!hayChromium).each(motores)(
       it('shows the loaded date and time, and without a new date says "Ingrese nueva fecha" and sends nothing', async () => {
         const sesion = await abrirCambio();
         const { pagina } = sesion;
-        expect(await pagina.locator('#citafecha').inputValue()).toBe(dia(3));
-        expect(await pagina.locator('#citahora').inputValue()).toBe('10:00:00');
+        // In the pickers' own formats, as a pick would show them.
+        expect(await pagina.locator('#citafecha').inputValue()).toBe(enPalabras(dia(3)));
+        expect(await pagina.locator('#citahora').inputValue()).toBe('10:00 AM');
         expect(await pagina.locator('.ficha-veloras').innerText()).toBe('1.234.567');
         expect(await pagina.evaluate(() => localStorage.getItem('idCitac'))).toBe(
           String(sesion.idCita),
@@ -611,24 +622,21 @@ describe.skipIf(!hayChromium).each(motores)(
         const { pagina, idCita } = sesion;
         await pagina.locator('#citafecha').click();
         await elegirDia(pagina, dia(6));
-        // Shown as Spanish writes a date in full: "lunes, 28 de diciembre de 2026".
-        const enPalabras = new Intl.DateTimeFormat('es-CO', { dateStyle: 'full', timeZone: 'UTC' });
-        await expect
-          .poll(() => pagina.locator('#citafecha').inputValue())
-          .toBe(enPalabras.format(new Date(`${dia(6)}T00:00Z`)));
-        await capturar(pagina, 'cambiarcita-fecha');
+        await expect.poll(() => pagina.locator('#citafecha').inputValue()).toBe(enPalabras(dia(6)));
 
         await pagina.locator('#citahora').click();
-        const reloj = pagina.locator('.air-datepicker.-active-');
-        await reloj.locator('input[name=hours]').focus();
-        for (let i = 6; i < 14; i++) await pagina.keyboard.press('ArrowRight');
-        await reloj.locator('input[name=minutes]').focus();
-        await pagina.keyboard.press('ArrowRight');
-        await pagina.keyboard.press('ArrowRight');
-        await expect.poll(() => pagina.locator('#citahora').inputValue()).toBe('2:30 PM');
+        const reloj = pagina.locator('dialog.selector[open]');
+        // It opens at the loaded time, and takes a tap only with "Aceptar".
+        const marcada = reloj.locator('[aria-pressed="true"]');
+        expect(await marcada.innerText()).toBe('10:00 AM');
+        expect(await marcada.evaluate((b) => b === document.activeElement)).toBe(true);
+        const horas = await reloj.locator('.selector-hora').allInnerTexts();
+        expect([horas.length, horas[0], horas.at(-1)]).toEqual([65, '6:00 AM', '10:00 PM']);
+        await reloj.getByRole('button', { name: '2:30 PM', exact: true }).click();
         await capturar(pagina, 'cambiarcita-hora');
-        // The time picker closes with a tap beside it.
-        await pagina.locator('.air-datepicker-overlay').click({ position: { x: 8, y: 8 } });
+        expect(await pagina.locator('#citahora').inputValue()).toBe('10:00 AM');
+        await reloj.getByRole('button', { name: 'Aceptar' }).click();
+        expect(await pagina.locator('#citahora').inputValue()).toBe('2:30 PM');
 
         await confirmar(pagina);
         const dialogo = pagina.locator('dialog.dialogo-cita[open]');
@@ -644,8 +652,8 @@ describe.skipIf(!hayChromium).each(motores)(
           pagina.waitForEvent('load'),
           dialogo.getByRole('button', { name: 'Aceptar' }).click(),
         ]);
-        await expect.poll(() => pagina.locator('#citafecha').inputValue()).toBe(dia(6));
-        expect(await pagina.locator('#citahora').inputValue()).toMatch(/^14:30/);
+        await expect.poll(() => pagina.locator('#citafecha').inputValue()).toBe(enPalabras(dia(6)));
+        expect(await pagina.locator('#citahora').inputValue()).toBe('2:30 PM');
         expect((await estadoDe(idCita)).estadoCita).toBe(0);
       });
 
@@ -665,28 +673,30 @@ describe.skipIf(!hayChromium).each(motores)(
         const sesion = await abrirCambio();
         const { pagina } = sesion;
         await pagina.locator('#citafecha').click();
-        const calendario = pagina.locator('.air-datepicker.-active-');
-        await calendario.waitFor();
-        // Weeks start on Monday; the buttons speak Spanish.
-        expect(
-          await calendario.locator('.air-datepicker-body--day-name').allTextContents(),
-        ).toEqual(['lu', 'ma', 'mi', 'ju', 'vi', 'sá', 'do']);
-        expect(await calendario.locator('.air-datepicker-button').allInnerTexts()).toEqual([
+        const calendario = pagina.locator('dialog.selector[open]');
+        // Weeks start on Monday; the buttons speak Spanish; it opens at the loaded month.
+        expect(await calendario.locator('.selector-semana span').allTextContents()).toEqual([
+          'lu',
+          'ma',
+          'mi',
+          'ju',
+          'vi',
+          'sá',
+          'do',
+        ]);
+        expect(await calendario.locator('.selector-pie button').allInnerTexts()).toEqual([
           'hoy',
           'borrar',
           'cerrar',
         ]);
-        for (const [dias, deshabilitado] of [
-          [-1, false],
-          [-2, true],
-        ] as const) {
-          await verMes(pagina, dia(dias));
-          // Early in a month the day before yesterday may only show among the other month's days.
-          const celda = calendario.locator(`[data-iso-date="${dia(dias)}"]`).first();
-          expect(await celda.evaluate((c) => c.classList.contains('-disabled-'))).toBe(
-            deshabilitado,
-          );
-        }
+        expect(await calendario.locator(`[data-fecha="${dia(3)}"]`).count()).toBe(1);
+        await capturar(pagina, 'cambiarcita-fecha');
+        await verMes(pagina, dia(-1));
+        expect(await calendario.locator(`[data-fecha="${dia(-1)}"]`).isEnabled()).toBe(true);
+        await verMes(pagina, dia(-2));
+        // Early in a month the day before yesterday sits in a month the calendar does not open.
+        const anteayer = calendario.locator(`[data-fecha="${dia(-2)}"]`);
+        if ((await anteayer.count()) > 0) expect(await anteayer.isDisabled()).toBe(true);
         await elegirDia(pagina, dia(-1));
         await confirmar(pagina);
         await expect.poll(() => llamadas(sesion, 'cambiacita.php').length).toBe(1);
@@ -696,27 +706,30 @@ describe.skipIf(!hayChromium).each(motores)(
   },
 );
 
-/** Shows the month of the day in the open calendar. */
+/** A day as Spanish writes it in full: "lunes, 28 de diciembre de 2026". */
+function enPalabras(iso: string): string {
+  return new Intl.DateTimeFormat('es-CO', { dateStyle: 'full', timeZone: 'UTC' }).format(
+    new Date(`${iso}T00:00Z`),
+  );
+}
+
+/** Shows the month of the day in the open calendar, or the nearest it offers. */
 async function verMes(pagina: Page, iso: string): Promise<void> {
-  const calendario = pagina.locator('.air-datepicker.-active-');
+  const calendario = pagina.locator('dialog.selector[open]');
   const [anio, mes] = iso.split('-').map(Number);
   for (let paso = 0; paso < 24; paso++) {
-    const vista = await calendario
-      .locator('.air-datepicker-cell.-day-:not(.-other-month-)')
-      .first()
-      .getAttribute('data-iso-date');
+    const vista = await calendario.locator('[data-fecha]').first().getAttribute('data-fecha');
     const [anioVisto, mesVisto] = (vista ?? '').split('-').map(Number);
     const diferencia = (anio - anioVisto) * 12 + (mes - mesVisto);
-    const flecha = calendario.locator(`[data-action="${diferencia > 0 ? 'next' : 'prev'}"]`);
-    if (diferencia === 0 || (await flecha.evaluate((f) => f.classList.contains('-disabled-'))))
-      return;
+    const flecha = calendario.getByRole('button', {
+      name: diferencia > 0 ? 'Mes siguiente' : 'Mes anterior',
+    });
+    if (diferencia === 0 || (await flecha.isDisabled())) return;
     await flecha.click();
   }
 }
 
 async function elegirDia(pagina: Page, iso: string): Promise<void> {
   await verMes(pagina, iso);
-  await pagina
-    .locator(`.air-datepicker.-active- [data-iso-date="${iso}"]:not(.-other-month-)`)
-    .click();
+  await pagina.locator(`dialog.selector[open] [data-fecha="${iso}"]`).click();
 }

@@ -1,10 +1,12 @@
-// Date and time pickers of the forms. What a field shows is for the eye
-// (Spanish names, 12-hour times); what the form sends is read with valor().
-import AirDatepicker, { type AirDatepickerLocale, type AirDatepickerOptions } from 'air-datepicker';
-import 'air-datepicker/air-datepicker.css';
+// Date and time pickers of the forms, each a pop-up of large buttons. What a
+// field shows is for the eye (Spanish names, 12-hour times); what the form
+// sends is read with valor(), and only a pick counts as one.
+import { html, render, type TemplateResult } from 'lit-html';
+import { abrirPopup, cerrarPopup } from './popup';
 import './selectorFecha.css';
 
 const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const DIAS_SEMANA = ['lu', 'ma', 'mi', 'ju', 'vi', 'sá', 'do'];
 const MESES = [
   'enero',
   'febrero',
@@ -20,19 +22,6 @@ const MESES = [
   'diciembre',
 ];
 
-const ESPANOL: AirDatepickerLocale = {
-  days: DIAS,
-  daysShort: ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'],
-  daysMin: ['do', 'lu', 'ma', 'mi', 'ju', 'vi', 'sá'],
-  months: MESES,
-  monthsShort: ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'],
-  today: 'hoy',
-  clear: 'borrar',
-  dateFormat: 'yyyy-MM-dd',
-  timeFormat: 'h:mm AA',
-  firstDay: 1,
-};
-
 const dos = (n: number) => String(n).padStart(2, '0');
 
 function fechaEnvio(fecha: Date): string {
@@ -40,15 +29,32 @@ function fechaEnvio(fecha: Date): string {
 }
 
 /** "jueves, 24 de diciembre de 2026". */
-function fechaLarga(fecha: Date): string {
+export function fechaLarga(fecha: Date): string {
   return `${DIAS[fecha.getDay()]}, ${fecha.getDate()} de ${MESES[fecha.getMonth()]} de ${fecha.getFullYear()}`;
+}
+
+/** A "yyyy-mm-dd" as the phone's own calendar day. */
+function deEnvio(texto: string): Date | undefined {
+  const partes = /^(\d{4})-(\d{2})-(\d{2})/.exec(texto);
+  return partes ? new Date(Number(partes[1]), Number(partes[2]) - 1, Number(partes[3])) : undefined;
+}
+
+/** "14:30" or "14:30:00" as "2:30 PM". */
+export function hora12(texto: string): string {
+  const [horas, minutos] = texto.split(':').map(Number);
+  return `${horas % 12 || 12}:${dos(minutos)} ${horas < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The phone's own calendar day before today. */
 export function ayer(): Date {
+  const dia = hoy();
+  dia.setDate(dia.getDate() - 1);
+  return dia;
+}
+
+function hoy(): Date {
   const dia = new Date();
   dia.setHours(0, 0, 0, 0);
-  dia.setDate(dia.getDate() - 1);
   return dia;
 }
 
@@ -57,50 +63,93 @@ export interface Selector {
   valor(): string;
   /** Drops the pick and empties the field, without telling alCambiar. */
   olvidar(): void;
+  /** Shows a value that came with the record, where the picker then opens; it is no pick. */
+  mostrar(valor: string): void;
 }
 
 export interface OpcionesSelector {
   alCambiar?: (valor: string) => void;
-  /** Where the calendar is built; inside a modal dialog it must be the dialog. */
-  contenedor?: HTMLElement;
 }
 
-// A calendar given its own container builds no global one, yet puts its phone
-// overlay there: build it first, as the library would for the others.
-AirDatepicker.buildGlobalContainer(AirDatepicker.defaultGlobalContainerId);
+interface Estado {
+  elegido: string;
+  mostrado: string;
+}
 
-const cerrar = { content: 'cerrar', onClick: (dp: AirDatepicker) => dp.hide() };
+interface Control {
+  cerrar(): void;
+  /** Draws the pop-up again after a change of what it shows. */
+  repintar(): void;
+}
 
+/** The pop-up of a picker, built anew at each opening and gone once closed. */
+function abrirSelector(
+  titulo: string,
+  contenido: (control: Control) => TemplateResult,
+): HTMLDialogElement {
+  const dialogo = document.createElement('dialog');
+  dialogo.className = 'popup selector';
+  dialogo.setAttribute('aria-label', titulo);
+  const control: Control = {
+    cerrar: () => cerrarPopup(dialogo),
+    repintar: () => render(contenido(control), dialogo),
+  };
+  control.repintar();
+  abrirPopup(dialogo, { quitarAlCerrar: true });
+  return dialogo;
+}
+
+/**
+ * Ties a picker to its field, which opens it by a tap or the keyboard;
+ * `mostrarValor` writes a sent value as the field shows it.
+ */
 function crear(
   campo: HTMLInputElement,
-  opciones: AirDatepickerOptions,
-  { alCambiar, contenedor }: OpcionesSelector,
-  enviar: (fecha: Date) => string,
-  /** A pick out of bounds gives the one to take instead. */
-  corregir: (fecha: Date) => Date | undefined = () => undefined,
+  { alCambiar }: OpcionesSelector,
+  mostrarValor: (valor: string) => string,
+  abrir: (estado: Estado, elegir: (valor: string) => void) => void,
 ): Selector {
+  const estado: Estado = { elegido: '', mostrado: '' };
+  campo.readOnly = true;
   campo.classList.add('campo-selector');
-  const selector = new AirDatepicker(campo, {
-    locale: ESPANOL,
-    isMobile: true,
-    ...(contenedor ? { container: contenedor } : {}),
-    ...opciones,
-    onSelect: ({ date, datepicker }) => {
-      const fecha = date instanceof Date ? date : undefined;
-      const corregida = fecha && corregir(fecha);
-      if (corregida) void datepicker.selectDate(corregida, { updateTime: true });
-      else alCambiar?.(fecha ? enviar(fecha) : '');
-    },
+  campo.setAttribute('aria-haspopup', 'dialog');
+  const escribir = (valor: string) => (campo.value = valor === '' ? '' : mostrarValor(valor));
+  const elegir = (valor: string) => {
+    estado.elegido = valor;
+    escribir(valor || estado.mostrado);
+    alCambiar?.(valor);
+  };
+  const abrirAqui = () => abrir(estado, elegir);
+  campo.addEventListener('click', abrirAqui);
+  campo.addEventListener('keydown', (evento) => {
+    if (evento.key === 'Enter' || evento.key === ' ' || evento.key === 'ArrowDown') {
+      evento.preventDefault();
+      abrirAqui();
+    }
   });
   return {
-    valor: () => {
-      const fecha = selector.selectedDates[0];
-      return fecha ? enviar(fecha) : '';
+    valor: () => estado.elegido,
+    olvidar: () => {
+      estado.elegido = '';
+      escribir(estado.mostrado);
     },
-    olvidar: () => selector.clear({ silent: true }),
+    mostrar: (valor) => {
+      estado.mostrado = valor;
+      if (estado.elegido === '') escribir(valor);
+    },
   };
 }
 
+function botonesPie(botones: [string, () => void][]): TemplateResult {
+  return html`<div class="selector-pie">
+    ${botones.map(
+      ([texto, accion]) =>
+        html`<button type="button" class="selector-accion" @click=${accion}>${texto}</button>`,
+    )}
+  </div>`;
+}
+
+/** A calendar from `desde` on, weeks from Monday; a tap on a day picks it and closes. */
 export function selectorFecha(
   campo: HTMLInputElement,
   desde: Date,
@@ -108,40 +157,119 @@ export function selectorFecha(
 ): Selector {
   return crear(
     campo,
-    {
-      minDate: desde,
-      autoClose: true,
-      dateFormat: fechaLarga,
-      buttons: ['today', 'clear', cerrar],
-    },
     opciones,
-    fechaEnvio,
+    (valor) => fechaLarga(deEnvio(valor)!),
+    (estado, elegir) => {
+      const inicial = deEnvio(estado.elegido || estado.mostrado) ?? hoy();
+      let mes = new Date(inicial.getFullYear(), inicial.getMonth(), 1);
+      const primerMes = new Date(desde.getFullYear(), desde.getMonth(), 1);
+      const dialogo = abrirSelector('Fecha', (control) => {
+        const tomar = (valor: string) => {
+          control.cerrar();
+          elegir(valor);
+        };
+        const pasar = (meses: number) => {
+          mes = new Date(mes.getFullYear(), mes.getMonth() + meses, 1);
+          control.repintar();
+        };
+        const dias = new Date(mes.getFullYear(), mes.getMonth() + 1, 0).getDate();
+        const hueco = (mes.getDay() + 6) % 7;
+        const hoyEnvio = fechaEnvio(hoy());
+        return html`<div class="selector-cabeza">
+            <button
+              type="button"
+              class="selector-flecha selector-anterior"
+              aria-label="Mes anterior"
+              ?disabled=${mes <= primerMes}
+              @click=${() => pasar(-1)}
+            ></button>
+            <h2 class="selector-titulo" aria-live="polite">
+              ${MESES[mes.getMonth()]} de ${mes.getFullYear()}
+            </h2>
+            <button
+              type="button"
+              class="selector-flecha selector-siguiente"
+              aria-label="Mes siguiente"
+              @click=${() => pasar(1)}
+            ></button>
+          </div>
+          <div class="selector-semana" aria-hidden="true">
+            ${DIAS_SEMANA.map((d) => html`<span>${d}</span>`)}
+          </div>
+          <div class="selector-dias">
+            ${Array.from({ length: hueco }, () => html`<span></span>`)}
+            ${Array.from({ length: dias }, (_, i) => {
+              const dia = new Date(mes.getFullYear(), mes.getMonth(), i + 1);
+              const valor = fechaEnvio(dia);
+              return html`<button
+                type="button"
+                class="selector-dia"
+                data-fecha=${valor}
+                aria-label=${fechaLarga(dia)}
+                aria-pressed=${valor === estado.elegido ? 'true' : 'false'}
+                aria-current=${valor === hoyEnvio ? 'date' : 'false'}
+                ?disabled=${dia < desde}
+                @click=${() => tomar(valor)}
+              >
+                ${i + 1}
+              </button>`;
+            })}
+          </div>
+          ${botonesPie([
+            ['hoy', () => tomar(hoyEnvio)],
+            ['borrar', () => tomar('')],
+            ['cerrar', control.cerrar],
+          ])}`;
+      });
+      dialogo
+        .querySelector<HTMLElement>('[aria-pressed="true"], [aria-current="date"]:enabled')
+        ?.focus();
+    },
   );
 }
 
-function hoyA(horas: number): Date {
-  const hoy = new Date();
-  hoy.setHours(horas, 0, 0, 0);
-  return hoy;
-}
+/** Every quarter of an hour from 6:00 AM to 10:00 PM, as sent. */
+const HORAS = Array.from(
+  { length: 65 },
+  (_, i) => `${dos(6 + Math.floor(i / 4))}:${dos((i % 4) * 15)}`,
+);
 
-/** Times from 6:00 AM to 10:00 PM in steps of a quarter of an hour. */
+/** The quarter hours as a list; a tap marks one, "Aceptar" takes it. */
 export function selectorHora(campo: HTMLInputElement, opciones: OpcionesSelector = {}): Selector {
   campo.classList.add('campo-hora');
-  return crear(
-    campo,
-    {
-      onlyTimepicker: true,
-      timepicker: true,
-      startDate: hoyA(6),
-      minHours: 6,
-      maxHours: 22,
-      minutesStep: 15,
-      buttons: ['clear'],
-    },
-    opciones,
-    (fecha) => `${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`,
-    // The minutes slider knows no hour: past 10 PM comes back to 10 PM.
-    (fecha) => (fecha.getHours() === 22 && fecha.getMinutes() > 0 ? hoyA(22) : undefined),
-  );
+  return crear(campo, opciones, hora12, (estado, elegir) => {
+    const actual = (estado.elegido || estado.mostrado).slice(0, 5);
+    let marcada = HORAS.includes(actual) ? actual : '';
+    const dialogo = abrirSelector('Hora', (control) => {
+      const tomar = (valor: string) => {
+        control.cerrar();
+        elegir(valor);
+      };
+      return html`<h2 class="selector-titulo">Hora</h2>
+        <div class="selector-horas">
+          ${HORAS.map(
+            (valor) =>
+              html`<button
+                type="button"
+                class="selector-hora"
+                aria-pressed=${valor === marcada ? 'true' : 'false'}
+                @click=${() => {
+                  marcada = valor;
+                  control.repintar();
+                }}
+              >
+                ${hora12(valor)}
+              </button>`,
+          )}
+        </div>
+        ${botonesPie([
+          ['borrar', () => tomar('')],
+          ['Aceptar', () => (marcada ? tomar(marcada) : control.cerrar())],
+        ])}`;
+    });
+    // Opens at the current value, or at the first hour.
+    const enVista = dialogo.querySelector<HTMLElement>('[aria-pressed="true"]');
+    enVista?.scrollIntoView({ block: 'center' });
+    enVista?.focus({ preventScroll: true });
+  });
 }
