@@ -1,7 +1,9 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseDe, crearUsuaria } from '../../server/pruebas';
 import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 import { telefono } from './telefono';
+import { sesionDe } from './usuarias';
 
 const CONSUMIDORA = { idUsuarioCarDS: '501', idPacienteAl: '501', idCiudadAl: '27001' };
 
@@ -18,8 +20,12 @@ function documentos(pagina: Page): string[] {
 
 describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
   let entorno: Entorno;
+  // A signed-in consumer whose session the server knows: the sub-menu asks for her basket.
+  let conSesion: Record<string, string>;
   beforeAll(async () => {
     entorno = await iniciarEntorno();
+    await crearUsuaria(await baseDe(entorno.app), { correo: 'navega@correo.co' });
+    conSesion = await sesionDe(entorno, 'navega@correo.co');
   });
   afterAll(() => entorno?.cerrar());
 
@@ -36,10 +42,12 @@ describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
   });
 
   it('passes a signed-in consumer straight on to the home screen titled VELORA', async () => {
-    const pagina = await entorno.nuevaPagina({ almacen: CONSUMIDORA });
+    const pagina = await entorno.nuevaPagina({ almacen: conSesion });
     await pagina.goto(`${entorno.url}/app/index.html`);
     await pagina.waitForURL('**/app/usuarias/belleza.html');
     expect(await pagina.evaluate(() => localStorage.getItem('tituloInterna'))).toBe('VELORA');
+    // The home shows the logo alone; a screen with a title holder shows the stored title.
+    await pagina.goto(`${entorno.url}/app/usuarias/navegacion.html`);
     await expect.poll(() => pagina.locator('#tituloInterna').textContent()).toBe('VELORA');
   });
 
@@ -65,7 +73,7 @@ describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
   );
 
   it('opens the sub-menu with the title percent-encoded in the address and shown decoded', async () => {
-    const pagina = await entorno.nuevaPagina({ almacen: CONSUMIDORA });
+    const pagina = await entorno.nuevaPagina({ almacen: conSesion });
     await pagina.goto(`${entorno.url}/app/usuarias/navegacion.html`);
     await pagina.locator('#abrirSubMenu').click();
     await pagina.waitForURL('**/subMenu.html?*');
@@ -80,7 +88,7 @@ describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
     ['Cien%', 'Cien%'],
     ['Rizos%zz%C3%B1', 'Rizos%zzñ'],
   ])('shows the title parameter %s as %j', async (titulo, visto) => {
-    const pagina = await entorno.nuevaPagina({ almacen: CONSUMIDORA });
+    const pagina = await entorno.nuevaPagina({ almacen: conSesion });
     // A literal "&" in a title arrives cut; the server-sent "%26" form decodes.
     const consulta = titulo === 'A%26B' ? 'nombreTitulo=A&B' : `nombreTitulo=${titulo}`;
     await pagina.goto(`${entorno.url}/app/usuarias/subMenu.html?${consulta}`);
@@ -88,7 +96,7 @@ describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
   });
 
   it('switches views with or without a history entry as asked', async () => {
-    const pagina = await entorno.nuevaPagina({ almacen: CONSUMIDORA });
+    const pagina = await entorno.nuevaPagina({ almacen: conSesion });
     await pagina.goto(`${entorno.url}/app/index.html`);
     await pagina.goto(`${entorno.url}/app/usuarias/navegacion.html`);
     const registro = pagina.getByText('Vista de registro');
@@ -109,7 +117,7 @@ describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
   });
 
   it('sends a fresh query with the millisecond suffix before the parameters', async () => {
-    const pagina = await entorno.nuevaPagina({ almacen: CONSUMIDORA });
+    const pagina = await entorno.nuevaPagina({ almacen: conSesion });
     await pagina.goto(`${entorno.url}/app/usuarias/navegacion.html`);
     const antes = Date.now();
     const [peticion] = await Promise.all([

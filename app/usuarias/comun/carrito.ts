@@ -21,9 +21,17 @@ const idPacienteAl = () => leer('idPacienteAl') ?? '';
 const cifra = (valor: number | string | null) =>
   valor === null || valor === 'null' ? '0' : Puntos(valor);
 
-function escribir(id: string, contenido: unknown): void {
-  const lugar = document.getElementById(id);
-  if (lugar) render(contenido, lugar);
+// A slot holds its first text until its figure comes.
+function escribir(id: string, ...contenido: (string | Node)[]): void {
+  document.getElementById(id)?.replaceChildren(...contenido);
+}
+
+function marcaVelora(lado: number): HTMLImageElement {
+  const marca = new Image(lado, lado);
+  marca.src = 'images/velora.png';
+  marca.alt = 'Veloras';
+  marca.className = 'marca-velora';
+  return marca;
 }
 
 export async function consultarVeloras(): Promise<void> {
@@ -40,11 +48,7 @@ export async function cargarCarrito(): Promise<void> {
   const respuesta = await resumen;
   if (respuesta) {
     escribir('totalItems', 'Carrito: ' + cifra(respuesta.cantidadCarrito));
-    escribir(
-      'totalCarrito',
-      html`${cifra(respuesta.totalCarrito)}
-        <img src="images/velora.png" alt="Veloras" width="15" height="15" />`,
-    );
+    escribir('totalCarrito', cifra(respuesta.totalCarrito) + ' ', marcaVelora(15));
   }
   await balance;
 }
@@ -92,8 +96,7 @@ export function iniciarVistaDetalle(): void {
     const premio = Array.isArray(respuesta) ? respuesta[0] : undefined;
     if (!premio) return;
     escribir('tituloDetalle', premio.nombre);
-    escribir(
-      'cuerpoDetalle',
+    render(
       html`<img class="detalle-imagen" src=${imagenServidor(premio.img)} alt="" />
         <div class="detalle-agregar">
           <button type="button" class="boton" @click=${() => ahora(Number(id), premio.nombre)}>
@@ -101,6 +104,7 @@ export function iniciarVistaDetalle(): void {
           </button>
         </div>
         ${plegable('Descripción', premio.descripcion, true)}`,
+      document.getElementById('cuerpoDetalle')!,
     );
   });
 }
