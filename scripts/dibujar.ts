@@ -178,6 +178,30 @@ for (const nombre of [
   });
 }
 
+// Business photos the demo names, and the picture of a business without one.
+for (const nombre of [
+  'salonOrquidea',
+  'salonBellaLuna',
+  'salonCandela',
+  'barberiaBigote',
+  'salonBrisa',
+  'salonRioClaro',
+  'spaAtrato',
+  'restauranteChucho',
+  'restauranteSazon',
+  'restauranteCazuela',
+  'nocheMalecon',
+  'nocheTumbacatre',
+  'sinImagenEvento',
+]) {
+  tabla.push({
+    fuente: `arte/${nombre}.svg`,
+    salidas: [
+      { ruta: `server/publico/photoEmpresas/${nombre}.jpg`, ancho: 400, alto: 300, formato: 'jpg' },
+    ],
+  });
+}
+
 for (const { fuente, salidas } of tabla) {
   const svg = await readFile(join(raiz, fuente), 'utf8');
   for (const { ruta, ancho, alto, formato, fondo } of salidas) {

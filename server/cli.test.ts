@@ -64,14 +64,14 @@ describe.each(motores)('operator commands on $nombre', (motor) => {
   it('loads the demo into the empty database once and refuses the second time', async () => {
     const primera = await admin('demo');
     expect(primera).toMatchObject({ codigo: 0 });
-    expect(primera.salida).toMatch(/demo data loaded: 4 businesses, 3 consumers, 32 appointments/);
+    expect(primera.salida).toMatch(/demo data loaded: 14 businesses, 3 consumers, 64 appointments/);
     expect(primera.salida).toMatch(/no password/);
 
     const segunda = await admin('demo');
     expect(segunda.codigo).toBe(1);
     expect(segunda.error).toMatch(/already holds data/);
     const empresas = await conBase(({ db }) => db.selectFrom('empresas').select('idReg').execute());
-    expect(empresas).toHaveLength(4);
+    expect(empresas).toHaveLength(14);
   });
 
   it('migrates an empty database, then reports its schema as up to date', async () => {
@@ -109,7 +109,7 @@ describe.each(motores)('operator commands on $nombre', (motor) => {
     await admin('demo');
     expect((await admin('demo-clave', 'corta')).codigo).toBe(2);
     const dar = await admin('demo-clave', 'demo1234');
-    expect(dar).toMatchObject({ codigo: 0, salida: expect.stringContaining('7 demo accounts') });
+    expect(dar).toMatchObject({ codigo: 0, salida: expect.stringContaining('16 demo accounts') });
     const claves = await conBase(async ({ db }) => [
       ...(await db
         .selectFrom('empresas')
@@ -118,7 +118,7 @@ describe.each(motores)('operator commands on $nombre', (motor) => {
         .execute()),
       ...(await db.selectFrom('clientespersonales').select('clave').execute()),
     ]);
-    expect(claves).toHaveLength(7);
+    expect(claves).toHaveLength(16);
     for (const { clave } of claves) expect(await verificarClave('demo1234', clave)).toBe(true);
   });
 

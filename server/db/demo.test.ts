@@ -30,7 +30,7 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
       db = await baseDe(prueba.app);
       expect(await estaVacia(db)).toBe(true);
       const resumen = await cargarDemo(db, { demoPassword: 'demo123', appTimezone: ZONA });
-      expect(resumen).toEqual({ empresas: 4, usuarias: 3, citas: 32 });
+      expect(resumen).toEqual({ empresas: 14, usuarias: 3, citas: 64 });
     });
     afterAll(() => prueba.cerrar());
 
@@ -41,7 +41,7 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
         BaseNoVacia,
       );
       expect(await db.selectFrom('citasxpacientes').select('idCita').execute()).toEqual(antes);
-      expect(await db.selectFrom('empresas').select('idReg').execute()).toHaveLength(4);
+      expect(await db.selectFrom('empresas').select('idReg').execute()).toHaveLength(14);
     });
 
     it('holds the cities, business types, salutations and half-hour slots', async () => {
@@ -98,21 +98,17 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
       }
     });
 
-    it('has active salons in Medellín and Quibdó whose services follow the commission rules', async () => {
-      const empresas = await db.selectFrom('empresas').selectAll().execute();
+    it('has salons in Medellín and Quibdó whose services follow the commission rules', async () => {
+      const empresas = await db
+        .selectFrom('empresas')
+        .selectAll()
+        .where('idTipoEmpresa', '>', 2)
+        .execute();
       expect(new Set(empresas.map((e) => e.idCiudad))).toEqual(new Set(['5001', '27001']));
       for (const empresa of empresas) {
-        expect(empresa).toMatchObject({ activo: 1, imagenPrincipal: 'silueta.png' });
         expect(empresa.idReg).toBeGreaterThan(0);
-        for (const campo of [
-          'direccion',
-          'celular',
-          'telefono',
-          'paginaWeb',
-          'descripcion',
-        ] as const) {
-          expect(empresa[campo]).not.toBe('');
-        }
+        expect(empresa.direccion).not.toBe('');
+        expect(empresa.descripcion).not.toBe('');
         const servicios = await db
           .selectFrom('serviciosempresa')
           .selectAll()
@@ -123,7 +119,6 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
         for (const servicio of servicios) {
           expect([10, 12, 15, 20, 25, 30]).toContain(servicio.porcentajeApp);
           expect(servicio.porcentajePuntos).toBe(Math.floor(servicio.porcentajeApp / 2));
-          expect(servicio.activo).toBe(1);
         }
       }
       const conPromocion = await db
@@ -167,7 +162,12 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
     it('gives every salon appointments in every state from yesterday to next week', async () => {
       const hoy = hoyEn(ZONA);
       const citas = await db.selectFrom('citasxpacientes').selectAll().execute();
-      const empresas = await db.selectFrom('empresas').select('idReg').execute();
+      const empresas = await db
+        .selectFrom('empresas')
+        .select('idReg')
+        .where('activo', '=', 1)
+        .where('idTipoEmpresa', '>', 2)
+        .execute();
       for (const { idReg } of empresas) {
         const suyas = citas.filter((c) => c.idEmpresa === idReg);
         expect(new Set(suyas.map((c) => c.estadoCita))).toEqual(new Set([0, 1, 2, 3, 4]));
@@ -200,11 +200,11 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
       );
     });
 
-    it('gives businesses seven-digit landlines and ten-digit mobiles', async () => {
+    it('gives businesses seven-digit landlines and ten-digit mobiles, where they have them', async () => {
       for (const { telefono, celular } of await db.selectFrom('empresas').selectAll().execute()) {
         expect([telefono, celular]).toEqual([
-          expect.stringMatching(/^[0-9]{7}$/),
-          expect.stringMatching(/^3[0-9]{9}$/),
+          expect.stringMatching(/^([0-9]{7})?$/),
+          expect.stringMatching(/^(3[0-9]{9})?$/),
         ]);
       }
     });
@@ -283,9 +283,89 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
       for (const { imagenPrincipal } of await db
         .selectFrom('empresas')
         .select('imagenPrincipal')
+        .where('imagenPrincipal', '<>', '')
         .execute()) {
-        expect(existsSync(join(PUBLICO_DIR, 'photoEmpresas', imagenPrincipal))).toBe(true);
+        expect(
+          existsSync(join(PUBLICO_DIR, 'photoEmpresas', imagenPrincipal)),
+          imagenPrincipal,
+        ).toBe(true);
       }
+      // What the consumer screens show for a business without a photo.
+      expect(existsSync(join(PUBLICO_DIR, 'photoEmpresas', 'sinImagenEvento.jpg'))).toBe(true);
+    });
+
+    it('gives the directory and business pages something for every branch they show', async () => {
+      const pedir = async (url: string) =>
+        (await prueba.app.inject({ url: `/usuariasPhp/${url}` })).json();
+      const servicio = async (nombre: string) =>
+        (
+          await db
+            .selectFrom('serviciosapp')
+            .select('id')
+            .where('nombre', '=', nombre)
+            .executeTakeFirstOrThrow()
+        ).id;
+      const precios = async (nombre: string, ciudad: string) =>
+        (
+          await pedir(
+            `empresasPrestadorasR.php?idValor=${await servicio(nombre)}&idCiudad=${ciudad}`,
+          )
+        ).datosTabla.map((f: { precioServicio: number; precioPromocion: number }) => [
+          f.precioServicio,
+          f.precioPromocion,
+        ]);
+      // One salon closed and one withdrawn offer of the haircut stay out of the list.
+      expect(await precios('Corte y cepillado', '5001')).toEqual([
+        [38000, 0],
+        [45000, 40500],
+        [52000, 0],
+      ]);
+      expect(await precios('Masaje relajante', '27001')).toEqual([
+        [80000, 0],
+        [95000, 80750],
+        [90000, 81000],
+      ]);
+
+      const ofertas = await db
+        .selectFrom('serviciosempresa')
+        .select(['descripcionCorta', 'citaDespues'])
+        .execute();
+      const cortas = ofertas.map((o) => o.descripcionCorta);
+      expect(cortas.some((c) => c.length > 100 && c.length <= 160)).toBe(true);
+      expect(cortas).toContain('null');
+      expect(cortas).toContain('');
+      expect(new Set(ofertas.map((o) => o.citaDespues))).toEqual(new Set([0, 1, 2, 3]));
+
+      const empresas = await db
+        .selectFrom('empresas')
+        .selectAll()
+        .where('activo', '=', 1)
+        .execute();
+      for (const ciudad of ['5001', '27001']) {
+        const salones = empresas.filter((e) => e.idCiudad === ciudad && e.idTipoEmpresa > 2);
+        expect(salones.length, ciudad).toBeGreaterThanOrEqual(4);
+      }
+      const enQuibdo = (tipo: number) =>
+        empresas.filter((e) => e.idCiudad === '27001' && e.idTipoEmpresa === tipo);
+      expect(enQuibdo(1).length).toBeGreaterThanOrEqual(3);
+      expect(enQuibdo(2).length).toBeGreaterThanOrEqual(2);
+      const alguna = (prueba: (e: (typeof empresas)[number]) => boolean) => empresas.some(prueba);
+      expect(alguna((e) => e.telefono !== '' && e.celular === '')).toBe(true);
+      expect(alguna((e) => e.telefono === '' && e.celular !== '')).toBe(true);
+      expect(alguna((e) => e.telefono === '' && e.celular === '')).toBe(true);
+      expect(alguna((e) => e.email === '')).toBe(true);
+      expect(alguna((e) => e.paginaWeb === '')).toBe(true);
+      expect(alguna((e) => e.imagenPrincipal === '')).toBe(true);
+      expect(
+        empresas.filter((e) => e.paginaWeb !== '').every((e) => e.paginaWeb.startsWith('https://')),
+      ).toBe(true);
+
+      const conVideo = empresas.find((e) => /^[A-Za-z0-9_-]{11}$/.test(e.videoYoutube));
+      expect((await pedir(`detalleEmpresaR.php?idEmpresa=${conVideo?.idReg}`)).datosTabla).toEqual([
+        expect.objectContaining({ videoYoutube: conVideo?.videoYoutube }),
+      ]);
+      const restaurantes = await pedir('categoriaTipoEmpresaR.php?idSeleccionado=1');
+      expect(restaurantes.length).toBe(enQuibdo(1).length);
     });
 
     it('shows a demo salon its services through the business endpoints', async () => {
@@ -324,7 +404,7 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
         ...(await db.selectFrom('empresas').select('clave').execute()),
         ...(await db.selectFrom('clientespersonales').select('clave').execute()),
       ];
-      expect(claves).toHaveLength(7);
+      expect(claves).toHaveLength(17);
       expect(claves.every((c) => c.clave === '')).toBe(true);
     } finally {
       await prueba.cerrar();

@@ -39,6 +39,8 @@ interface ServicioDeEmpresa {
   citaDespues: number;
   corta: string;
   larga: string;
+  /** 0 for an offer the business withdrew; active otherwise. */
+  activo?: 0 | 1;
 }
 
 interface Empresa {
@@ -51,6 +53,14 @@ interface Empresa {
   telefono: string;
   paginaWeb: string;
   descripcion: string;
+  /** In the published photoEmpresas/; '' for a business without a photo. */
+  imagenPrincipal: string;
+  videoYoutube?: string;
+  lat?: string;
+  longi?: string;
+  /** 0 for a business that is no longer shown; active otherwise. */
+  activo?: 0 | 1;
+  /** None for the restaurants and night-life places. */
   servicios: ServicioDeEmpresa[];
 }
 
@@ -115,7 +125,8 @@ export async function cuentasDemo(db: Kysely<Tablas>): Promise<CuentasDemo> {
     .where(
       'email',
       'in',
-      EMPRESAS.map((e) => e.email),
+      // A business without an address signs in with none.
+      EMPRESAS.map((e) => e.email).filter((email) => email !== ''),
     )
     .orderBy('idReg')
     .execute();
@@ -243,7 +254,7 @@ export async function cargarDemo(
 
     let citas = 0;
     for (const [i, datos] of EMPRESAS.entries()) {
-      const { servicios: ofertas, tipo: nombreTipo, ...columnas } = datos;
+      const { servicios: ofertas, tipo: nombreTipo, activo = 1, ...columnas } = datos;
       const idEmpresa = await generadorID(trx, 'empresas');
       await trx
         .insertInto('empresas')
@@ -252,8 +263,7 @@ export async function cargarDemo(
           idReg: idEmpresa,
           clave: claves[i],
           idTipoEmpresa: tipo(nombreTipo),
-          imagenPrincipal: 'silueta.png',
-          activo: 1,
+          activo,
         })
         .execute();
       const ofrecidos = [];
@@ -273,10 +283,10 @@ export async function cargarDemo(
             citaDespues: oferta.citaDespues,
             descripcionCorta: oferta.corta,
             descripcionEmpresa: oferta.larga,
-            activo: 1,
+            activo: oferta.activo ?? 1,
           })
           .execute();
-        ofrecidos.push({ ...oferta, idServicio });
+        if (oferta.activo !== 0) ofrecidos.push({ ...oferta, idServicio });
       }
       await trx
         .insertInto('tblnotificaciones')
@@ -289,6 +299,8 @@ export async function cargarDemo(
           NotiFecha: `${sumarDias(hoy, -10)} 08:00:00`,
         })
         .execute();
+      // Only an open business with services has appointments.
+      if (activo === 0 || ofrecidos.length === 0) continue;
       for (const [k, { dias, estado, hora, nota }] of AGENDA.entries()) {
         const oferta = ofrecidos[k % ofrecidos.length];
         await agendar(trx, {
