@@ -6,6 +6,7 @@ import type { Insertable, Kysely, Updateable } from 'kysely';
 import type { EstadoCita, Tablas } from '../db/tablas';
 import { mensajeParaUsuaria } from './distinciones';
 import { PasoFallido } from './errores';
+import { esDuplicado } from '../db/sql';
 import { pushUsuarias } from './push';
 
 /**
@@ -81,7 +82,8 @@ export type Aviso = Notificacion &
  * Runs `cambio` and, when it applies, writes the notice's notification in
  * the same transaction; the push is queued after the commit, so a refused
  * or failed change tells nobody anything. False when `cambio` did not
- * apply. A failure to draw the salutation or write the notification undoes
+ * apply, or would give the consumer two open requests at one business, day
+ * and time. A failure to draw the salutation or write the notification undoes
  * the change and throws its step's text.
  */
 export async function cambiarYAvisar(
@@ -91,20 +93,27 @@ export async function cambiarYAvisar(
   cambio: (trx: Kysely<Tablas>) => Promise<boolean>,
 ): Promise<boolean> {
   const { push, NotiText, ...fila } = aviso;
-  const hecho = await db.transaction().execute(async (trx) => {
-    if (!(await cambio(trx))) return undefined;
-    const mensaje =
-      push === undefined
-        ? undefined
-        : await paso(SIN_DISTINCION, log, () => mensajeParaUsuaria(trx, push));
-    await paso(SIN_NOTIFICACION, log, () =>
-      trx
-        .insertInto('tblnotificaciones')
-        .values({ ...fila, NotiText: NotiText ?? mensaje, NotImage: '' })
-        .execute(),
-    );
-    return { mensaje };
-  });
+  let hecho;
+  try {
+    hecho = await db.transaction().execute(async (trx) => {
+      if (!(await cambio(trx))) return undefined;
+      const mensaje =
+        push === undefined
+          ? undefined
+          : await paso(SIN_DISTINCION, log, () => mensajeParaUsuaria(trx, push));
+      await paso(SIN_NOTIFICACION, log, () =>
+        trx
+          .insertInto('tblnotificaciones')
+          .values({ ...fila, NotiText: NotiText ?? mensaje, NotImage: '' })
+          .execute(),
+      );
+      return { mensaje };
+    });
+  } catch (error) {
+    // A second open request of hers at that business, day and time: the index refuses it.
+    if (esDuplicado(error)) return false;
+    throw error;
+  }
   if (!hecho) return false;
   if (hecho.mensaje !== undefined) {
     await pushUsuarias(db, aviso.NotiPaciente, 'now', hecho.mensaje, log);

@@ -269,6 +269,24 @@ describe.each(motores)('guardarCita.php on $nombre', (motor) => {
     expect(avisos).toHaveLength(1);
   });
 
+  it('refuses a business moving one of her requests onto another she holds there, without a 500', async () => {
+    const { idEmpresa, reservar, escrito } = await escena();
+    expect(await reservar()).toEqual({ estatus: 'ok' });
+    expect(await reservar({ fechaCita: '2026-03-06' })).toEqual({ estatus: 'ok' });
+    const antes = await escrito();
+    const mover = await enviarForma(
+      prueba.app,
+      '/empresasPhp/cambiacita.php',
+      { idCitac: String(antes.citas[1].idCita), citafecha: HOY, citahora: '14:00' },
+      await sesionDeEmpresa(prueba.app, idEmpresa),
+    );
+    expect({ estado: mover.statusCode, cuerpo: mover.json() }).toEqual({
+      estado: 200,
+      cuerpo: { Msg: 'No es Posible cambiar la Cita' },
+    });
+    expect(await escrito()).toEqual(antes);
+  });
+
   it("books for the session's consumer only", async () => {
     const { reservar, escrito } = await escena();
     const otra = await crearUsuaria(db);

@@ -5,7 +5,6 @@ import { ABIERTA, cambiarYAvisar } from '../comun/citas';
 import { campoNoValido, esFecha, horaCompleta, idPositivo } from '../comun/entradas';
 import { ahoraEn, sumarDias } from '../comun/fechas';
 import { preciosDeServicio } from '../comun/veloras';
-import { esDuplicado } from '../db/sql';
 import type { Tablas } from '../db/tablas';
 import { scriptUsuarias } from './contrato';
 
@@ -96,41 +95,36 @@ export function rutasCitasUsuaria(app: FastifyInstance): void {
     if (abiertas.length > 0) return error(DUPLICADA);
 
     const { precioAPagar, puntosServicio } = preciosDeServicio(oferta);
-    try {
-      await cambiarYAvisar(
-        db,
-        request.log,
-        {
-          NotiText: `Nueva solicitud de cita: ${oferta.nombre}, ${comoDia(fechaCita)} ${hora.horasFormato}.`,
-          NotiPaciente: idTitular,
-          NotiEmpresa: idEmpresa,
-          NotiEstado: 0,
-          NotiTipo: 1,
-        },
-        async (trx) => {
-          await trx
-            .insertInto('citasxpacientes')
-            .values({
-              idPacienteAl: idTitular,
-              idEmpresa,
-              fechaCita,
-              horaCita,
-              idServicioT: idServicio,
-              precioAdquirido: precioAPagar,
-              veloras: puntosServicio,
-              notaComentario,
-              estadoCita: 0,
-              asistencia: 0,
-            })
-            .execute();
-          return true;
-        },
-      );
-    } catch (fallo) {
-      // The same request won a race with this one: the index kept it single.
-      if (esDuplicado(fallo)) return error(DUPLICADA);
-      throw fallo;
-    }
-    return { estatus: 'ok' };
+    // The index decides between identical requests racing past the read above.
+    const hecha = await cambiarYAvisar(
+      db,
+      request.log,
+      {
+        NotiText: `Nueva solicitud de cita: ${oferta.nombre}, ${comoDia(fechaCita)} ${hora.horasFormato}.`,
+        NotiPaciente: idTitular,
+        NotiEmpresa: idEmpresa,
+        NotiEstado: 0,
+        NotiTipo: 1,
+      },
+      async (trx) => {
+        await trx
+          .insertInto('citasxpacientes')
+          .values({
+            idPacienteAl: idTitular,
+            idEmpresa,
+            fechaCita,
+            horaCita,
+            idServicioT: idServicio,
+            precioAdquirido: precioAPagar,
+            veloras: puntosServicio,
+            notaComentario,
+            estadoCita: 0,
+            asistencia: 0,
+          })
+          .execute();
+        return true;
+      },
+    );
+    return hecha ? { estatus: 'ok' } : error(DUPLICADA);
   });
 }
