@@ -1,11 +1,10 @@
-import { render } from 'lit-html';
 import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import { empresaid, iniciarEmpresa } from './controlador';
 import {
-  camposServicio,
   confirmarCon,
   faltanCampos,
   mostrarResultado,
+  prepararCampos,
   valoresServicio,
 } from './formularioServicio';
 import { en, esperar } from './gestion';
@@ -24,11 +23,9 @@ const formulario = en('formularioServicio');
 const categoria = en<HTMLSelectElement>('categoria');
 const servicio = en<HTMLSelectElement>('servicio');
 
-render(
-  camposServicio(
-    'Nota: Segun su porcentaje de comisión las usuarias obtendran más Veloras, por lo que frecuentaran aún más su servicio.',
-  ),
+const descripcion2 = prepararCampos(
   en('camposServicio'),
+  'Nota: Segun su porcentaje de comisión las usuarias obtendran más Veloras, por lo que frecuentaran aún más su servicio.',
 );
 
 await iniciarEmpresa({ atras: true }, async () => {
@@ -61,7 +58,7 @@ async function cargarServiciosItems(): Promise<void> {
 }
 
 async function agregarServicio(): Promise<void> {
-  const valores = valoresServicio();
+  const valores = valoresServicio(descripcion2);
   if (categoria.value === '' || servicio.value === '' || faltanCampos(valores)) {
     mostrarResultado('completa todos los campos');
     return;

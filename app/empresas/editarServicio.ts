@@ -1,13 +1,12 @@
-import { render } from 'lit-html';
 import { leer } from '@shell/almacen';
 import { Puntos } from '@shell/numeros';
 import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import { empresaid, iniciarEmpresa } from './controlador';
 import {
-  camposServicio,
   confirmarCon,
   faltanCampos,
   mostrarResultado,
+  prepararCampos,
   valoresServicio,
 } from './formularioServicio';
 import { acortar, en, imagenServicio } from './gestion';
@@ -24,11 +23,9 @@ interface ServicioEmpresa {
 
 const idservicio = leer('idservicio') ?? '';
 
-render(
-  camposServicio(
-    'Nota: segun su porcentaje de comision las usuarias obtendran mas puntos, por lo que frecuentaran mas tu servicio.',
-  ),
+const descripcion2 = prepararCampos(
   en('camposServicio'),
+  'Nota: segun su porcentaje de comision las usuarias obtendran mas puntos, por lo que frecuentaran mas tu servicio.',
 );
 
 await iniciarEmpresa({ atras: true }, async () => {
@@ -50,11 +47,11 @@ async function editarServicio2(): Promise<void> {
   en('nombreServicio').textContent = acortar(servicio.nombreServicio, 22);
   en<HTMLInputElement>('precio').value = Puntos(servicio.precioServicio);
   en<HTMLTextAreaElement>('descripcion').value = servicio.descripcionCorta;
-  en<HTMLTextAreaElement>('descripcion2').value = servicio.descripcionEmpresa;
+  descripcion2.poner(servicio.descripcionEmpresa);
 }
 
 async function editarServicio3(): Promise<void> {
-  const valores = valoresServicio();
+  const valores = valoresServicio(descripcion2);
   if (faltanCampos(valores)) {
     mostrarResultado('completa todos los campos');
     return;

@@ -1,11 +1,12 @@
 // The price, commission and description fields, and the two dialogs, that
 // adding and editing a service share.
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { COMISIONES } from '@compartido/reglas';
+import { editorTexto, type EditorTexto } from '@shell/ui/editorTexto';
 import { preguntarAntes, resultadoEnDialogo } from './dialogo';
 import { en } from './gestion';
 
-export function camposServicio(nota: string): TemplateResult {
+function camposServicio(nota: string): TemplateResult {
   return html`<div class="campo">
       <label for="precio">Precio:</label>
       <input id="precio" type="text" inputmode="numeric" autocomplete="off" />
@@ -27,6 +28,12 @@ export function camposServicio(nota: string): TemplateResult {
     </div>`;
 }
 
+/** Draws the fields into their place; the description is a rich text. */
+export function prepararCampos(contenedor: HTMLElement, nota: string): EditorTexto {
+  render(camposServicio(nota), contenedor);
+  return editorTexto(en<HTMLTextAreaElement>('descripcion2'));
+}
+
 export interface ValoresServicio {
   precio: string;
   comision: string;
@@ -34,13 +41,13 @@ export interface ValoresServicio {
   descripcion2: string;
 }
 
-export function valoresServicio(): ValoresServicio {
+export function valoresServicio(descripcion2: EditorTexto): ValoresServicio {
   const valor = (id: string) => en<HTMLInputElement>(id).value;
   return {
     precio: valor('precio'),
     comision: valor('comision'),
     descripcion: valor('descripcion'),
-    descripcion2: valor('descripcion2'),
+    descripcion2: descripcion2.valor(),
   };
 }
 

@@ -10,6 +10,7 @@ import {
   respuestaDe,
   subirFoto,
 } from '@shell/servidor';
+import { editorTexto } from '@shell/ui/editorTexto';
 import { mientrasEnvia } from '@shell/ui/envio';
 import {
   cargarCiudades,
@@ -49,6 +50,7 @@ const tipo = en<HTMLSelectElement>('updateTipo');
 const ciudad = en<HTMLSelectElement>('updateCiudad');
 const direccion = campo('updateDireccion');
 const sugerencias = en('sugerenciasDireccion');
+const descripcion = editorTexto(en<HTMLTextAreaElement>('updateDescripcion'));
 
 await iniciarEmpresa({ principal: true }, async () => {
   for (const [boton, accion] of [
@@ -81,7 +83,7 @@ async function cargarPerfil(tipos: Promise<{ idReg: number; tipoEmpresa: string 
   campo('updatePhone2').value = perfil.telefono;
   campo('updateWeb').value = perfil.paginaWeb;
   direccion.value = perfil.direccion;
-  en<HTMLTextAreaElement>('updateDescripcion').value = perfil.descripcion;
+  descripcion.poner(perfil.descripcion);
   // The profile names its type; the choice is keyed by the type's id.
   const suyo = (await tipos)?.find((t) => t.tipoEmpresa === perfil.tipoEmpresa);
   if (suyo) tipo.value = String(suyo.idReg);
@@ -164,7 +166,7 @@ async function actualizar(): Promise<void> {
       updatePhone2: telefono.value,
       updateWeb: campo('updateWeb').value,
       updateDireccion: direccion.value,
-      updateDescripcion: en<HTMLTextAreaElement>('updateDescripcion').value,
+      updateDescripcion: descripcion.valor(),
       updateTipo: tipo.value,
       updateCiudad: ciudad.value,
       basico: 1,

@@ -204,7 +204,8 @@ describe.each(motores)('profile and password updates on $nombre', (motor: MotorD
       telefono: '6047654',
       paginaWeb: '',
       direccion: 'Carrera 7 # 1-1',
-      descripcion: '<p>Uñas & <b>cejas</b></p>',
+      // Stored as the sanitiser writes it back.
+      descripcion: '<p>Uñas &amp; <b>cejas</b></p>',
       idTipoEmpresa: 5,
       idCiudad: '27001',
     });

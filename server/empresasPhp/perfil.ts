@@ -9,6 +9,7 @@ import { conValores, parrafoError, parrafoExito } from '../comun/parrafos';
 import { anularRestablecimiento } from '../comun/restablecimientos';
 import { script, type Campos, type ContextoCuenta } from '../comun/rutas';
 import { cerrarOtrasSesiones } from '../comun/sesiones';
+import { limpiarTextoRico } from '../comun/textoRico';
 import { normalizarCorreo } from '../comun/textos';
 import {
   conEnvio,
@@ -154,7 +155,7 @@ async function seccionPerfil(
       celular: c.updatePhone ?? '',
       paginaWeb: c.updateWeb ?? '',
       direccion: c.updateDireccion ?? '',
-      descripcion: c.updateDescripcion ?? '',
+      descripcion: limpiarTextoRico(c.updateDescripcion ?? ''),
       idTipoEmpresa: Number(c.updateTipo),
       idCiudad: c.updateCiudad ?? '',
     })

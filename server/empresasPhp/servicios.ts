@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { campoNoValido, idPositivo, type CamposDeTexto } from '../comun/entradas';
 import { script, type Campos } from '../comun/rutas';
+import { limpiarTextoRico } from '../comun/textoRico';
 import { comisionDe, type Comision } from '../comun/veloras';
 import type { Tablas } from '../db/tablas';
 import { COMISIONES } from '../../compartido/reglas';
@@ -49,7 +50,7 @@ interface Oferta {
 /** What add and edit read alike; a text is the refusal for the first failing field. */
 function leerOferta(c: Campos): Oferta | string {
   const descripcionCorta = (c.descripcion ?? '').trim();
-  const descripcionEmpresa = (c.descripcion2 ?? '').trim();
+  const descripcionEmpresa = limpiarTextoRico(c.descripcion2 ?? '');
   if ((c.precio ?? '').trim() === '' || descripcionCorta === '' || descripcionEmpresa === '') {
     return TEXTOS.faltanCampos;
   }

@@ -95,6 +95,10 @@ describe.skipIf(!hayChromium).each(motores)(
 
     const dialogo = (pagina: Page) => pagina.locator('dialog.dialogo-servicio[open]');
 
+    /** The editing area of the rich-text editor that stands for a field. */
+    const editor = (pagina: Page, id: string) =>
+      pagina.locator(`.campo:has(#${id}) .jodit-wysiwyg`);
+
     async function confirmarYLeer(pagina: Page, boton: string): Promise<string> {
       await pagina.getByRole('button', { name: boton }).click();
       await dialogo(pagina).getByRole('button', { name: 'Aceptar' }).click();
@@ -227,7 +231,7 @@ describe.skipIf(!hayChromium).each(motores)(
         await pagina.locator('#precio').fill('25.000');
         await pagina.locator('#comision').selectOption('15');
         await pagina.locator('#descripcion').fill('Peinado y maquillaje');
-        await pagina.locator('#descripcion2').fill('Prueba de peinado incluida.');
+        await editor(pagina, 'descripcion2').fill('Prueba de peinado incluida.');
         await pagina.getByRole('button', { name: 'Agregar Servicio' }).click();
         expect(await dialogo(pagina).locator('.popup-titulo').innerText()).toBe(
           '¿Comfirma que desea Agregar el Servicio?',
@@ -248,7 +252,7 @@ describe.skipIf(!hayChromium).each(motores)(
           precioServicio: 25000,
           porcentajeApp: 15,
           descripcionCorta: 'Peinado y maquillaje',
-          descripcionEmpresa: 'Prueba de peinado incluida.',
+          descripcionEmpresa: '<p>Prueba de peinado incluida.</p>',
           activo: 1,
         });
         await cerrarResultado(pagina);
@@ -276,7 +280,7 @@ describe.skipIf(!hayChromium).each(motores)(
         await expect.poll(() => pagina.locator('#precio').inputValue()).toBe('25.000');
         expect(await pagina.locator('#nombreServicio').textContent()).toBe('Peinado de novia...');
         expect(await pagina.locator('#descripcion').inputValue()).toBe('Peinado y maquillaje');
-        expect(await pagina.locator('#descripcion2').inputValue()).toBe(
+        expect(await editor(pagina, 'descripcion2').innerText()).toBe(
           'Prueba de peinado incluida.',
         );
         expect(await pagina.locator('#comision').inputValue()).toBe('');
@@ -285,7 +289,14 @@ describe.skipIf(!hayChromium).each(motores)(
 
         await pagina.locator('#precio').fill('1.300.000');
         await pagina.locator('#comision').selectOption('20');
-        await pagina.locator('#descripcion2').fill('Ahora con <b>prueba</b> de maquillaje.');
+        // Written with the toolbar: the word in bold is stored as markup, not as its tags.
+        const descripcion = editor(pagina, 'descripcion2');
+        await descripcion.fill('Ahora con ');
+        await descripcion.press('End');
+        await pagina.getByRole('button', { name: 'Negrita' }).click();
+        await pagina.keyboard.type('prueba');
+        await pagina.getByRole('button', { name: 'Negrita' }).click();
+        await pagina.keyboard.type(' de maquillaje.');
         await pagina.getByRole('button', { name: 'Editar Servicio' }).click();
         expect(await dialogo(pagina).locator('.popup-titulo').innerText()).toBe(
           '¿Comfirma que desea editar el servicio?',
@@ -302,8 +313,17 @@ describe.skipIf(!hayChromium).each(motores)(
           precioServicio: 1300000,
           porcentajeApp: 20,
           descripcionCorta: 'Peinado y maquillaje',
-          descripcionEmpresa: 'Ahora con <b>prueba</b> de maquillaje.',
+          descripcionEmpresa: '<p>Ahora con&nbsp;<strong>prueba</strong> de maquillaje.</p>',
         });
+        await pagina.reload();
+        await pagina.waitForFunction(
+          () => performance.getEntriesByName('pantallaLista').length > 0,
+        );
+        await expect
+          .poll(() => editor(pagina, 'descripcion2').locator('strong').textContent())
+          .toBe('prueba');
+        await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
+        await capturar(pagina, 'editarServicio-negrita', { animations: 'disabled' });
       });
 
       it.each<[string, (pagina: Page) => Promise<void>]>([
@@ -326,7 +346,7 @@ describe.skipIf(!hayChromium).each(motores)(
           await preparar(pagina);
           await pagina.locator('#precio').fill('40.000');
           await pagina.locator('#descripcion').fill('Una hora');
-          await pagina.locator('#descripcion2').fill('Con aceites esenciales.');
+          await editor(pagina, 'descripcion2').fill('Con aceites esenciales.');
           expect(await confirmarYLeer(pagina, 'Agregar Servicio')).toBe(
             'completa todos los campos',
           );
@@ -336,13 +356,56 @@ describe.skipIf(!hayChromium).each(motores)(
         },
       );
 
+      it('never stores nor runs a script or an event handler sent in a description', async () => {
+        const { pagina, idEmpresa } = await comoEmpresa();
+        const id = await ofrecer(idEmpresa, { nombre: 'Pestañas', precio: 30000 });
+        await pagina.evaluate((valor) => localStorage.setItem('idservicio', valor), String(id));
+        await abrir(pagina, 'editarServicio.html');
+        // Sent past the editor, as anyone may send it.
+        const respuesta = await pagina.evaluate(
+          async ({ empresaid, idservicio }) => {
+            const cuerpo = new URLSearchParams({
+              empresaid,
+              idservicio,
+              precio: '30.000',
+              comision: '',
+              descripcion: 'Pestañas pelo a pelo',
+              descripcion2:
+                '<p>Con <em>tinte</em><img src="x" onerror="window.ejecutado = 1"></p><script>window.ejecutado = 2</script>',
+            });
+            const r = await fetch('/empresasPhp/editarServicio.php', {
+              method: 'POST',
+              body: cuerpo,
+              headers: { Authorization: `Bearer ${localStorage.getItem('tokenEmpresa')}` },
+            });
+            return r.status;
+          },
+          { empresaid: String(idEmpresa), idservicio: String(id) },
+        );
+        expect(respuesta).toBe(200);
+        const { descripcionEmpresa } = await db
+          .selectFrom('serviciosempresa')
+          .select('descripcionEmpresa')
+          .where('idRegS', '=', id)
+          .executeTakeFirstOrThrow();
+        expect(descripcionEmpresa).toBe('<p>Con <em>tinte</em></p>');
+        await pagina.reload();
+        await pagina.waitForFunction(
+          () => performance.getEntriesByName('pantallaLista').length > 0,
+        );
+        await expect
+          .poll(() => editor(pagina, 'descripcion2').locator('em').textContent())
+          .toBe('tinte');
+        expect(await pagina.evaluate(() => 'ejecutado' in window)).toBe(false);
+      });
+
       it('answers "completa todos los campos" and sends nothing when an edit empties the description', async () => {
         const { pagina, idEmpresa, enviados } = await comoEmpresa();
         const id = await ofrecer(idEmpresa, { nombre: 'Manicure', precio: 18000 });
         await pagina.evaluate((valor) => localStorage.setItem('idservicio', valor), String(id));
         await abrir(pagina, 'editarServicio.html');
         await expect.poll(() => pagina.locator('#precio').inputValue()).toBe('18.000');
-        await pagina.locator('#descripcion2').fill('');
+        await editor(pagina, 'descripcion2').fill('');
         expect(await confirmarYLeer(pagina, 'Editar Servicio')).toBe('completa todos los campos');
         expect(enviados).not.toContain('editarServicio.php');
       });
@@ -452,7 +515,7 @@ describe.skipIf(!hayChromium).each(motores)(
         await pagina.locator('#updateCiudad').selectOption('5001');
         await pagina.locator('#updatePhone').fill('3109876543');
         await pagina.locator('#updateWeb').fill('');
-        await pagina.locator('#updateDescripcion').fill('');
+        await editor(pagina, 'updateDescripcion').fill('');
         await pagina.getByRole('button', { name: 'Actualizar' }).click();
         await expect.poll(() => mensaje(pagina)).toBe('Se Ha Actualizado Correctamente');
         const fila = await db
