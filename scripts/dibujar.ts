@@ -86,7 +86,7 @@ const tabla: { fuente: string; salidas: Salida[] }[] = [
   },
   {
     fuente: 'arte/favicon.svg',
-    salidas: [{ ruta: 'app/public/favicon.png', ancho: 192, alto: 192, formato: 'png' }],
+    salidas: [{ ruta: 'app/public/favicon.png', ancho: 48, alto: 48, formato: 'png' }],
   },
   {
     fuente: 'arte/barraProgreso.svg',

@@ -459,6 +459,22 @@ describe.skipIf(!hayChromium).each(motores)(
         await capturar(pagina, 'perfil', { fullPage: true });
       });
 
+      it('brings each field reached by Tab into view clear of the bars', async () => {
+        const { pagina } = await conPerfil();
+        await pagina.locator('#updatePhone').focus();
+        for (const id of ['updatePhone2', 'updateWeb', 'updateDireccion']) {
+          await pagina.keyboard.press('Tab');
+          const descubierto = await pagina.evaluate((campo) => {
+            const caja = document.getElementById(campo)!.getBoundingClientRect();
+            const x = caja.left + caja.width / 2;
+            return [caja.top + 2, caja.bottom - 2].every(
+              (y) => document.elementFromPoint(x, y)?.id === campo,
+            );
+          }, id);
+          expect([id, descubierto]).toEqual([id, true]);
+        }
+      });
+
       it('refuses a gif with "Sube Una Foto" and shows the form again', async () => {
         const { pagina } = await conPerfil();
         const chooser = pagina.waitForEvent('filechooser');

@@ -18,6 +18,7 @@ describe.skipIf(!hayChromium)('a walk across every business screen', () => {
   let pagina: Page;
   const errores: string[] = [];
   const faltas: Record<string, string[]> = {};
+  const sinTamano: Record<string, string[]> = {};
 
   beforeAll(async () => {
     entorno = await iniciarEntorno({}, motores[0]);
@@ -69,6 +70,10 @@ describe.skipIf(!hayChromium)('a walk across every business screen', () => {
   async function revisar(nombre: string): Promise<void> {
     await capturar(pagina, `recorrido-${nombre}`);
     faltas[nombre] = await faltasGraves(pagina);
+    // A picture without its size moves what follows it once it arrives.
+    sinTamano[nombre] = await pagina
+      .locator('img:not([width][height])')
+      .evaluateAll((imgs) => imgs.map((img) => img.outerHTML));
   }
 
   const dialogo = () => pagina.locator('dialog[open]');
@@ -161,6 +166,7 @@ describe.skipIf(!hayChromium)('a walk across every business screen', () => {
     await pagina.goBack();
 
     expect(faltas).toEqual(Object.fromEntries(Object.keys(faltas).map((n) => [n, []])));
+    expect(sinTamano).toEqual(Object.fromEntries(Object.keys(sinTamano).map((n) => [n, []])));
     expect(errores).toEqual([]);
   });
 });
