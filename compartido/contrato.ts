@@ -205,10 +205,14 @@ export interface RespuestaMsg {
 }
 
 export interface NotificacionDeUsuaria {
+  IdNoti: number;
   NotiText: string;
-  NotiFechaz: string;
-  imagenPrincipal: string;
   NotiEstado: number;
+  /** 'yyyy-mm-dd'. */
+  NotiFechaz: string;
+  /** 'HH:MM:SS'. */
+  NotiHora: string;
+  imagenPrincipal: string;
 }
 
 export interface DatosEmpresa extends DetalleEmpresa {
@@ -256,11 +260,14 @@ export interface PedidoDeUsuaria {
   anulado: number;
 }
 
+/** A sent line as it was when sent, whatever the catalogue holds now. */
 export interface LineaPedido {
   img: string;
   nombre: string;
   cantidad: number;
+  /** The line's total. */
   precioItem: number;
+  precioUnidad: number;
 }
 
 export interface UsuariaTop {
@@ -383,9 +390,15 @@ export interface Respuestas {
   'guardarItemsS.php': { idMensaje: 1 | 3; mensaje: string };
   'cargarCarrito.php': { cantidadCarrito: number | null; totalCarrito: number | null };
   'quitarItemC.php': { mensaje: string };
-  'vistaDetalleR.php': { nombre: string; img: string; descripcion: string }[];
+  'vistaDetalleR.php': {
+    id: number;
+    nombre: string;
+    img: string;
+    descripcion: string;
+    precio: number;
+  }[];
   'cargandoItemsC.php': LineaCarrito[] | null;
-  'eliminarTodosItemsCarrito.php': { ok: true } | { ok: false; mensaje: string };
+  'eliminarTodosItemsCarrito.php': { ok: true };
   'envioCarrito.php': { ok: true; idPedido: number } | { ok: false; mensaje: string };
   'cargarCategorias.php': {
     idCategoria: number;

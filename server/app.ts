@@ -32,6 +32,7 @@ import { rutasCuentaUsuaria } from './usuariasPhp/cuenta';
 import { rutasEmpresasUsuaria } from './usuariasPhp/empresas';
 import { rutasGuardarToken } from './usuariasPhp/guardarToken';
 import { rutasMenus } from './usuariasPhp/menus';
+import { rutasMisCitas } from './usuariasPhp/misCitas';
 import { rutasVeloras } from './usuariasPhp/veloras';
 
 declare module 'fastify' {
@@ -221,6 +222,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   rutasCarrito(app);
   rutasEmpresasUsuaria(app);
   rutasCitasUsuaria(app);
+  rutasMisCitas(app);
 
   return app;
 }

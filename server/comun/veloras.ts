@@ -1,6 +1,7 @@
-// The Veloras rules: what a service earns, and how a credit reaches the
-// balance. Every change of cupoVeloras writes its ledger row in the same
-// transaction, so the balance always equals the ledger's sum.
+// The Veloras rules: what a service earns, and every change of a balance:
+// credits, basket holds and their releases, redemptions. Each writes its
+// ledger row in the same transaction, so the balance always equals the
+// ledger's sum; call them inside the transaction of their cause.
 import type { Kysely } from 'kysely';
 import type { Tablas } from '../db/tablas';
 
@@ -73,4 +74,95 @@ export async function acreditarVeloras(db: Kysely<Tablas>, credito: Credito): Pr
     .values({ idUsuaria, tipo: 'credito', cantidad: veloras, idCita, creado })
     .execute();
   return true;
+}
+
+/** A basket unit: the Veloras it holds. */
+export interface Unidad {
+  idUnidad: number;
+  idItem: number;
+  precio: number;
+}
+
+/**
+ * Puts one unit of the item into her basket, holding `precio` from her
+ * balance only while the balance covers it: the test and the charge are one
+ * statement, so simultaneous adds can never spend the same Veloras twice.
+ * False when it does not cover it, and nothing is written.
+ */
+export async function retenerVeloras(
+  db: Kysely<Tablas>,
+  idUsuaria: number,
+  idItem: number,
+  precio: number,
+): Promise<boolean> {
+  const cargo = await db
+    .updateTable('clientespersonales')
+    .set((eb) => ({ cupoVeloras: eb('cupoVeloras', '-', precio) }))
+    .where('identificacionCP', '=', idUsuaria)
+    .where('cupoVeloras', '>=', precio)
+    .executeTakeFirst();
+  if (cargo.numUpdatedRows === 0n) return false;
+  const creado = Date.now();
+  const { idUnidad } = await db
+    .insertInto('carrito')
+    .values({ idUsuaria, idItem, precio, creado })
+    .returning('idUnidad')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('movimientosveloras')
+    .values({ idUsuaria, tipo: 'retencion', cantidad: -precio, idItem, idUnidad, creado })
+    .execute();
+  return true;
+}
+
+/**
+ * Gives back what deleted units held, each with its release row. Only the
+ * statement that deleted them may call it: a unit is released once.
+ */
+export async function liberarVeloras(
+  db: Kysely<Tablas>,
+  idUsuaria: number,
+  unidades: readonly Unidad[],
+): Promise<void> {
+  if (unidades.length === 0) return;
+  const total = unidades.reduce((suma, u) => suma + u.precio, 0);
+  await db
+    .updateTable('clientespersonales')
+    .set((eb) => ({ cupoVeloras: eb('cupoVeloras', '+', total) }))
+    .where('identificacionCP', '=', idUsuaria)
+    .execute();
+  const creado = Date.now();
+  await db
+    .insertInto('movimientosveloras')
+    .values(
+      unidades.map(({ idUnidad, idItem, precio }) => ({
+        idUsuaria,
+        tipo: 'liberacion' as const,
+        cantidad: precio,
+        idItem,
+        idUnidad,
+        creado,
+      })),
+    )
+    .execute();
+}
+
+/**
+ * A sent request's holds become its redemption: a release and a redemption
+ * of its total, so the balance, already lowered by the holds, stays.
+ */
+export async function canjearVeloras(
+  db: Kysely<Tablas>,
+  idUsuaria: number,
+  idPedido: number,
+  total: number,
+): Promise<void> {
+  const creado = Date.now();
+  await db
+    .insertInto('movimientosveloras')
+    .values([
+      { idUsuaria, tipo: 'liberacion', cantidad: total, idPedido, creado },
+      { idUsuaria, tipo: 'canje', cantidad: -total, idPedido, creado },
+    ])
+    .execute();
 }

@@ -5,6 +5,7 @@ import * as direcciones from './migraciones/0003_direcciones';
 import * as intentos from './migraciones/0004_intentos';
 import * as usuarias from './migraciones/0005_usuarias';
 import * as citasAbiertas from './migraciones/0006_citas_abiertas';
+import * as canjes from './migraciones/0007_canjes';
 
 // Listed here rather than read from the folder, so the order is explicit and
 // no file-system lookup depends on how the server was started.
@@ -15,6 +16,7 @@ export const migraciones: Record<string, Migration> = {
   '0004_intentos': intentos,
   '0005_usuarias': usuarias,
   '0006_citas_abiertas': citasAbiertas,
+  '0007_canjes': canjes,
 };
 
 /** Brings the schema up to date; answers the names of the migrations it applied. */

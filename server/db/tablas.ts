@@ -190,6 +190,8 @@ export interface TablaMovimientosVeloras {
   idCita: number | null;
   /** The item held or released. */
   idItem: number | null;
+  /** The basket unit a hold or its release is for. */
+  idUnidad: number | null;
   /** The prize request redeemed. */
   idPedido: number | null;
   /** Epoch milliseconds. */
@@ -336,7 +338,9 @@ export interface TablaPedidoLineas {
   nombre: string;
   img: Generated<string>;
   cantidad: number;
-  /** Veloras of one unit. */
+  /** Veloras held for one unit. */
+  precioUnidad: number;
+  /** The line's total: `precioUnidad` × `cantidad`. */
   precioItem: number;
 }
 

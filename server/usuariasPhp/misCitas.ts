@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { CitaDeUsuaria, RespuestaMsg } from '../../compartido/contrato';
+import { ABIERTA, cambiarCita, cambiarYAvisar, type Propietario } from '../comun/citas';
+import { esFecha, horaCompleta, idPositivo } from '../comun/entradas';
+import { ahoraEn } from '../comun/fechas';
+import { hoySql, motorDeKysely } from '../db/sql';
+import { scriptUsuarias } from './contrato';
+
+const NO_CAMBIAR = 'No es Posible cambiar la Cita';
+const NO_CANCELAR = 'No es Posible Cancelar la Cita';
+
+const ok = (Msg: string): RespuestaMsg => ({ estatus: 'ok', Msg });
+const error = (Msg: string): RespuestaMsg => ({ estatus: 'error', Msg });
+
+const deUsuaria = (id: number): Propietario => ({ columna: 'idPacienteAl', id });
+
+export function rutasMisCitas(app: FastifyInstance): void {
+  const zona = app.config.appTimezone;
+
+  scriptUsuarias(app, 'cargarCitasUR.php', async (_c, { db, idTitular }) => {
+    const filas = await db
+      .selectFrom('citasxpacientes as c')
+      .innerJoin('empresas as e', 'e.idReg', 'c.idEmpresa')
+      .innerJoin('serviciosapp as s', 's.id', 'c.idServicioT')
+      .select([
+        'c.idCita',
+        'c.estadoCita',
+        'c.asistencia',
+        'c.idEmpresa as idReg',
+        'e.empresa',
+        'e.imagenPrincipal',
+        's.nombre',
+        'c.fechaCita',
+        'c.horaCita',
+        'c.veloras',
+        hoySql(motorDeKysely(db)).as('hoy'),
+      ])
+      .where('c.idPacienteAl', '=', idTitular)
+      .orderBy('c.idCita', 'desc')
+      .execute();
+    const todas: CitaDeUsuaria[] = filas.map(({ hoy: _hoy, ...cita }) => cita);
+    const hoy = todas.filter((cita, i) => cita.fechaCita === filas[i].hoy);
+    // An empty list is left out: the screen has its own text for it.
+    return {
+      ...(todas.length > 0 && { todas }),
+      ...(hoy.length > 0 && { hoy }),
+    };
+  });
+
+  // Only her own open, unattended appointment moves, and its state stays.
+  scriptUsuarias(app, 'cambiacita.php', async (c, { db, idTitular, request }) => {
+    const idCita = idPositivo(c.idCitac);
+    const fechaCita = c.citafecha;
+    const horaCita = horaCompleta(c.citahora);
+    if (!idCita || !esFecha(fechaCita) || !horaCita) return error(NO_CAMBIAR);
+    const ahora = ahoraEn(zona);
+    if (`${fechaCita} ${horaCita}` < ahora) return error(`${NO_CAMBIAR}, la fecha ya pasó`);
+    const cita = await db
+      .selectFrom('citasxpacientes')
+      .select('idEmpresa')
+      .where('idCita', '=', idCita)
+      .where('idPacienteAl', '=', idTitular)
+      .executeTakeFirst();
+    const cambiada =
+      cita !== undefined &&
+      (await cambiarYAvisar(
+        db,
+        request.log,
+        {
+          NotiText: 'se ha Cambiado la Cita',
+          NotiPaciente: idTitular,
+          NotiEmpresa: cita.idEmpresa,
+          NotiEstado: 4,
+          NotiTipo: 1,
+        },
+        (trx) => cambiarCita(trx, idCita, deUsuaria(idTitular), ABIERTA, { fechaCita, horaCita }),
+      ));
+    return cambiada ? ok('Se ha Actualizado Correctamente') : error(NO_CAMBIAR);
+  });
+
+  scriptUsuarias(app, 'cancelacita.php', async (c, { db, idTitular, request }) => {
+    const idCita = idPositivo(c.cancela);
+    const cita =
+      idCita &&
+      (await db
+        .selectFrom('citasxpacientes')
+        .select('idEmpresa')
+        .where('idCita', '=', idCita)
+        .where('idPacienteAl', '=', idTitular)
+        .executeTakeFirst());
+    const cancelada =
+      !!idCita &&
+      !!cita &&
+      (await cambiarYAvisar(
+        db,
+        request.log,
+        {
+          NotiText: 'se ha cancelado la Cita',
+          NotiPaciente: idTitular,
+          NotiEmpresa: cita.idEmpresa,
+          NotiEstado: 2,
+          NotiTipo: 1,
+        },
+        (trx) => cambiarCita(trx, idCita, deUsuaria(idTitular), ABIERTA, { estadoCita: 2 }),
+      ));
+    return cancelada ? ok('Se ha Cancelado Correctamente') : error(NO_CANCELAR);
+  });
+
+  scriptUsuarias(app, 'cargarNotificaciones.php', async (_c, { db, idTitular }) => {
+    const filas = await db
+      .selectFrom('tblnotificaciones as n')
+      .leftJoin('empresas as e', 'e.idReg', 'n.NotiEmpresa')
+      .select([
+        'n.IdNoti',
+        'n.NotiText',
+        'n.NotiEstado',
+        // NotiFecha is 'yyyy-mm-dd HH:MM:SS'.
+        sql<string>`substr(${sql.ref('n.NotiFecha')}, 1, 10)`.as('NotiFechaz'),
+        sql<string>`substr(${sql.ref('n.NotiFecha')}, 12, 8)`.as('NotiHora'),
+        'e.imagenPrincipal',
+      ])
+      .where('n.NotiPaciente', '=', idTitular)
+      .where('n.NotiTipo', '=', 0)
+      .orderBy('n.NotiFecha', 'desc')
+      .orderBy('n.IdNoti', 'desc')
+      .execute();
+    if (filas.length === 0) return null;
+    // The administration's notices name no business.
+    return filas.map((f) => ({ ...f, imagenPrincipal: f.imagenPrincipal ?? 'silueta.png' }));
+  });
+}
