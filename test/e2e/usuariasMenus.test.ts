@@ -192,6 +192,30 @@ describe.skipIf(!hayChromium).each(motores)('the consumer home menus on $nombre'
       );
     });
 
+    it('hides the badge and the basket for the whole screen when one link stands among prizes', async () => {
+      const pagina = await entorno.nuevaPagina({
+        almacen: await sesionDe(entorno, 'ana@velora.app'),
+      });
+      // The server never mixes them; the screen must still read a mixed reply right.
+      await pagina.route('**/usuariasPhp/subMenuR.php?*', async (ruta) => {
+        const premios = (await (await ruta.fetch()).json()) as Record<string, unknown>[];
+        const enlace = { ...premios[0], id: 1, nombre: 'Tienda', link: 'tienda.html' };
+        await ruta.fulfill({
+          json: [premios[0], { ...enlace, dosCategorias: 2, precio: 0 }, premios[1]],
+        });
+      });
+      await abrirPantalla(pagina, raiz + subMenu('Premios de belleza'));
+      const tarjetas = pagina.locator('#listCards .tarjeta');
+      expect(await tarjetas.locator('.tarjeta-nombre').allTextContents()).toEqual([
+        'Lima y esmalte',
+        'Tienda',
+        'Labial mate',
+      ]);
+      expect(await tarjetas.getByRole('button', { name: 'Agregar' }).count()).toBe(2);
+      expect(await pagina.locator('#miPie').isHidden()).toBe(true);
+      expect(await pagina.locator('#footerPed').isHidden()).toBe(true);
+    });
+
     it.each([
       ['an unknown', '999999'],
       ['a malformed', '1%20OR%201=1'],
