@@ -17,4 +17,6 @@ export interface Ajustes {
   /** The maps service's address search (geocoding) endpoint. */
   urlMapas: string;
   urlClima: string;
+  /** The zone whose calendar day "today" is, as the server counts it. */
+  zonaHoraria: string;
 }

@@ -97,6 +97,7 @@ export function leerConfig(entorno: Entorno = process.env): Config {
       mapsKey: texto(entorno, 'MAPS_KEY', ''),
       urlMapas: texto(entorno, 'MAPS_URL', 'https://maps.googleapis.com/maps/api/geocode/json'),
       urlClima: texto(entorno, 'WEATHER_URL', ''),
+      zonaHoraria: texto(entorno, 'APP_TIMEZONE', 'America/Bogota'),
     },
   };
 }

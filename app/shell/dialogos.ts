@@ -53,6 +53,11 @@ export function notificarPopup(mensaje: string): void {
   construirPopup('popupNotificar', mensajeFormateado(mensaje));
 }
 
+/** The same pop-up for a text shown as written, such as a server's refusal naming a business. */
+export function notificarTexto(mensaje: string): void {
+  construirPopup('popupNotificar', html`<div class="popup-mensaje">${mensaje}</div>`);
+}
+
 export function modalConfirmar(mensaje: string, valor: Valor, accion: string): void {
   construirPopup(
     'popupConfirmar',

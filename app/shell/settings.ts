@@ -30,6 +30,7 @@ export const ajustes: Ajustes = {
   mapsKey: '',
   urlMapas: '',
   urlClima: '',
+  zonaHoraria: 'America/Bogota',
   ...recibidos,
 };
 

@@ -33,6 +33,11 @@ export function fechaLarga(fecha: Date): string {
   return `${DIAS[fecha.getDay()]}, ${fecha.getDate()} de ${MESES[fecha.getMonth()]} de ${fecha.getFullYear()}`;
 }
 
+/** "24/12/2026". */
+export function fechaCorta(fecha: Date): string {
+  return `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
+}
+
 /** A "yyyy-mm-dd" as the phone's own calendar day. */
 function deEnvio(texto: string): Date | undefined {
   const partes = /^(\d{4})-(\d{2})-(\d{2})/.exec(texto);
@@ -69,6 +74,17 @@ export interface Selector {
 
 export interface OpcionesSelector {
   alCambiar?: (valor: string) => void;
+}
+
+export interface OpcionesFecha extends OpcionesSelector {
+  /** The booking variant: "dd/mm/yyyy", a last day, and no "hoy", which may lie outside. */
+  corta?: boolean;
+  hasta?: Date;
+}
+
+export interface SelectorFecha extends Selector {
+  /** Moves the days offered; a pick outside them is dropped. */
+  limitar(desde: Date, hasta?: Date): void;
 }
 
 interface Estado {
@@ -153,14 +169,15 @@ function botonesPie(botones: [string, () => void][]): TemplateResult {
 export function selectorFecha(
   campo: HTMLInputElement,
   desde: Date,
-  opciones: OpcionesSelector = {},
-): Selector {
-  return crear(
+  opciones: OpcionesFecha = {},
+): SelectorFecha {
+  let hasta = opciones.hasta;
+  const selector = crear(
     campo,
     opciones,
-    (valor) => fechaLarga(deEnvio(valor)!),
+    (valor) => (opciones.corta ? fechaCorta : fechaLarga)(deEnvio(valor)!),
     (estado, elegir) => {
-      const inicial = deEnvio(estado.elegido || estado.mostrado) ?? hoy();
+      const inicial = deEnvio(estado.elegido || estado.mostrado) ?? (desde > hoy() ? desde : hoy());
       let mes = new Date(inicial.getFullYear(), inicial.getMonth(), 1);
       const primerMes = new Date(desde.getFullYear(), desde.getMonth(), 1);
       const dialogo = abrirSelector('Fecha', (control) => {
@@ -190,6 +207,7 @@ export function selectorFecha(
               type="button"
               class="selector-flecha selector-siguiente"
               aria-label="Mes siguiente"
+              ?disabled=${hasta !== undefined && new Date(mes.getFullYear(), mes.getMonth() + 1, 1) > hasta}
               @click=${() => pasar(1)}
             ></button>
           </div>
@@ -208,7 +226,7 @@ export function selectorFecha(
                 aria-label=${fechaLarga(dia)}
                 aria-pressed=${valor === estado.elegido ? 'true' : 'false'}
                 aria-current=${valor === hoyEnvio ? 'date' : 'false'}
-                ?disabled=${dia < desde}
+                ?disabled=${dia < desde || (hasta !== undefined && dia > hasta)}
                 @click=${() => tomar(valor)}
               >
                 ${i + 1}
@@ -216,7 +234,7 @@ export function selectorFecha(
             })}
           </div>
           ${botonesPie([
-            ['hoy', () => tomar(hoyEnvio)],
+            ...(opciones.corta ? [] : [['hoy', () => tomar(hoyEnvio)] as [string, () => void]]),
             ['borrar', () => tomar('')],
             ['cerrar', control.cerrar],
           ])}`;
@@ -226,6 +244,15 @@ export function selectorFecha(
         ?.focus();
     },
   );
+  return {
+    ...selector,
+    limitar: (nuevoDesde, nuevoHasta) => {
+      desde = nuevoDesde;
+      hasta = nuevoHasta;
+      const elegido = deEnvio(selector.valor());
+      if (elegido && (elegido < desde || (hasta && elegido > hasta))) selector.olvidar();
+    },
+  };
 }
 
 /** Every quarter of an hour from 6:00 AM to 10:00 PM, as sent. */
