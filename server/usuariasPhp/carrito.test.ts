@@ -11,7 +11,9 @@ import {
   crearEmpresa,
   crearUsuaria,
   enviarForma,
+  enviarFormaEmpresa,
   motores,
+  sesionDeEmpresa,
   type AppDePrueba,
 } from '../pruebas';
 
@@ -258,5 +260,133 @@ describe.each(motores)('the prize basket on $nombre', (motor) => {
     await db.updateTable('items').set({ precio: 300 }).where('idItem', '=', labial).execute();
     await ella.agregar(labial);
     expect(await resumen()).toEqual({ cantidadCarrito: 2, totalCarrito: 1100 });
+  });
+});
+
+describe.each(motores)('a storm of basket requests on $nombre', (motor) => {
+  let prueba: AppDePrueba;
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+  });
+  afterAll(() => prueba.cerrar());
+
+  it('leaves every balance equal to its ledger, none negative, every request equal to its holds', async () => {
+    const db = await baseDe(prueba.app);
+    const idEmpresa = await crearEmpresa(db);
+    const empresa = await sesionDeEmpresa(prueba.app, idEmpresa);
+    const precios = [300, 800, 2500];
+    const items: number[] = [];
+    for (const precio of precios) {
+      items.push(
+        (
+          await db
+            .insertInto('items')
+            .values({ nombre: `Premio ${precio}`, precio })
+            .returning('idItem')
+            .executeTakeFirstOrThrow()
+        ).idItem,
+      );
+    }
+    const peticiones: (() => Promise<unknown>)[] = [];
+    const ultimos: (() => Promise<void>)[] = [];
+    for (let i = 0; i < 30; i++) {
+      const id = await crearUsuaria(db);
+      const authorization = `Bearer ${await abrirSesion(db, 'usuaria', id, 1)}`;
+      const idCita = await crearCita(db, {
+        idEmpresa,
+        idPacienteAl: id,
+        estadoCita: 1,
+        veloras: 4000,
+      });
+      // A balance to start from; the attendance in the storm adds to it.
+      const cerrada = await crearCita(db, { idEmpresa, idPacienteAl: id, estadoCita: 3 });
+      await acreditarVeloras(db, { idUsuaria: id, idCita: cerrada, veloras: 3000 });
+      const pedir = (script: string, campos: Record<string, string>) =>
+        enviarForma(prueba.app, `/usuariasPhp/${script}`, campos, { authorization });
+      const yo = String(id);
+      // Each consumer wants one prize, so her adds and removes meet on the same units.
+      const item = () => String(items[i % items.length]);
+      peticiones.push(() =>
+        enviarFormaEmpresa(
+          prueba.app,
+          'asistencia.php',
+          { empresaid: String(idEmpresa), asistencia: String(idCita) },
+          empresa,
+        ),
+      );
+      for (let k = 0; k < 4; k++)
+        peticiones.push(() => pedir('guardarItemsS.php', { idItem: item(), idPersona: yo }));
+      peticiones.push(() => pedir('quitarItemC.php', { idItem: item(), idPersona: yo }));
+      peticiones.push(() => pedir('quitarItemC.php', { idItem: item(), idPersona: yo }));
+      peticiones.push(() => pedir('envioCarrito.php', { idPacienteAl: yo }));
+      peticiones.push(() => pedir('eliminarTodosItemsCarrito.php', { idPacienteAl: yo }));
+      peticiones.push(() => pedir('envioCarrito.php', { idPacienteAl: yo }));
+      ultimos.push(async () => {
+        await pedir('guardarItemsS.php', { idItem: String(items[0]), idPersona: yo });
+        await pedir('envioCarrito.php', { idPacienteAl: yo });
+      });
+    }
+    expect(peticiones).toHaveLength(300);
+    // Warm the pool first, so the storm really overlaps on PostgreSQL.
+    await Promise.all(
+      Array.from({ length: 20 }, () => prueba.app.inject({ url: '/usuariasPhp/topUsuarias.php' })),
+    );
+    const respuestas = await Promise.all(peticiones.map((p) => p()));
+    expect(respuestas.map((r) => (r as { statusCode: number }).statusCode)).toEqual(
+      peticiones.map(() => 200),
+    );
+    // Whichever way the storm went, each sends one more basket of the cheapest
+    // prize, so there are requests to check against their holds.
+    for (const enviarUltimo of ultimos) await enviarUltimo();
+
+    const cuentas = await db
+      .selectFrom('clientespersonales as p')
+      .select(['p.identificacionCP', 'p.cupoVeloras'])
+      .select((eb) => [
+        eb
+          .selectFrom('movimientosveloras as m')
+          .select(sql<number>`coalesce(sum(m.cantidad), 0)`.as('s'))
+          .whereRef('m.idUsuaria', '=', 'p.identificacionCP')
+          .as('libro'),
+        eb
+          .selectFrom('movimientosveloras as m')
+          .select(sql<number>`coalesce(sum(m.cantidad), 0)`.as('s'))
+          .whereRef('m.idUsuaria', '=', 'p.identificacionCP')
+          .where('m.tipo', 'in', ['retencion', 'liberacion'])
+          .as('retenido'),
+        eb
+          .selectFrom('carrito as c')
+          .select(sql<number>`coalesce(sum(c.precio), 0)`.as('s'))
+          .whereRef('c.idUsuaria', '=', 'p.identificacionCP')
+          .as('enCarrito'),
+      ])
+      .execute();
+    for (const c of cuentas) {
+      expect(c.cupoVeloras).toBeGreaterThanOrEqual(0);
+      expect(Number(c.libro)).toBe(c.cupoVeloras);
+      expect(Number(c.enCarrito) + Number(c.retenido)).toBe(0);
+    }
+    const pedidos = await db
+      .selectFrom('pedidos as p')
+      .select(['p.idPedido', 'p.total'])
+      .select((eb) => [
+        eb
+          .selectFrom('pedidolineas as l')
+          .select(sql<number>`sum(l."precioItem")`.as('s'))
+          .whereRef('l.idPedido', '=', 'p.idPedido')
+          .as('lineas'),
+        eb
+          .selectFrom('movimientosveloras as m')
+          .select(sql<number>`sum(m.cantidad)`.as('s'))
+          .whereRef('m.idPedido', '=', 'p.idPedido')
+          .where('m.tipo', '=', 'canje')
+          .as('canje'),
+      ])
+      .execute();
+    expect(pedidos.length).toBeGreaterThanOrEqual(30);
+    for (const p of pedidos) {
+      expect(Number(p.lineas)).toBe(p.total);
+      expect(Number(p.canje) + p.total).toBe(0);
+    }
   });
 });
