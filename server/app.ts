@@ -96,7 +96,6 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   });
 
   app.decorate('config', config);
-
   app.decorate('scripts', [] as string[]);
   app.addHook('onRoute', (ruta) => {
     if (ruta.url.endsWith('.php') && !app.scripts.includes(ruta.url)) app.scripts.push(ruta.url);
