@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
@@ -192,6 +192,24 @@ export async function crearCita(
     .returning('idCita')
     .executeTakeFirstOrThrow();
   return fila.idCita;
+}
+
+/** A consumer's balance and the sum of her ledger, which must always agree. */
+export async function saldoYLibro(
+  db: Kysely<Tablas>,
+  idUsuaria: number,
+): Promise<{ cupoVeloras: number; libro: number }> {
+  const { cupoVeloras } = await db
+    .selectFrom('clientespersonales')
+    .select('cupoVeloras')
+    .where('identificacionCP', '=', idUsuaria)
+    .executeTakeFirstOrThrow();
+  const { libro } = await db
+    .selectFrom('movimientosveloras')
+    .select(sql<number>`coalesce(sum(cantidad), 0)`.as('libro'))
+    .where('idUsuaria', '=', idUsuaria)
+    .executeTakeFirstOrThrow();
+  return { cupoVeloras, libro: Number(libro) };
 }
 
 /** Request headers carrying a fresh session of the business. */

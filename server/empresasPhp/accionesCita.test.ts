@@ -9,6 +9,7 @@ import {
   crearEmpresa,
   crearUsuaria,
   motores,
+  saldoYLibro,
   sesionDeEmpresa,
   type AppDePrueba,
   enviarFormaEmpresa,
@@ -89,23 +90,14 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
       .orderBy('token')
       .execute();
   async function cuenta(idUsuaria: number) {
-    const { cupoVeloras } = await db
-      .selectFrom('clientespersonales')
-      .select('cupoVeloras')
-      .where('identificacionCP', '=', idUsuaria)
-      .executeTakeFirstOrThrow();
-    const { libro } = await db
-      .selectFrom('movimientosveloras')
-      .select(sql<number>`coalesce(sum(cantidad), 0)`.as('libro'))
-      .where('idUsuaria', '=', idUsuaria)
-      .executeTakeFirstOrThrow();
+    const { cupoVeloras, libro } = await saldoYLibro(db, idUsuaria);
     const creditos = await db
       .selectFrom('tbltransaccion')
       .select(['idEmpresa', 'velorasT', 'idCita'])
       .where('idUsuaria', '=', idUsuaria)
       .orderBy('idCita')
       .execute();
-    return { cupoVeloras, libro: Number(libro), creditos };
+    return { cupoVeloras, libro, creditos };
   }
 
   describe('the state machine', () => {

@@ -13,6 +13,7 @@ import {
   enviarForma,
   enviarFormaEmpresa,
   motores,
+  saldoYLibro,
   sesionDeEmpresa,
   type AppDePrueba,
 } from '../pruebas';
@@ -72,23 +73,14 @@ describe.each(motores)('the prize basket on $nombre', (motor) => {
 
   /** Her balance, her ledger's sum, and what her basket holds. */
   async function cuenta(idUsuaria: number) {
-    const { cupoVeloras } = await db
-      .selectFrom('clientespersonales')
-      .select('cupoVeloras')
-      .where('identificacionCP', '=', idUsuaria)
-      .executeTakeFirstOrThrow();
-    const { libro } = await db
-      .selectFrom('movimientosveloras')
-      .select(sql<number>`coalesce(sum(cantidad), 0)`.as('libro'))
-      .where('idUsuaria', '=', idUsuaria)
-      .executeTakeFirstOrThrow();
+    const { cupoVeloras, libro } = await saldoYLibro(db, idUsuaria);
     const unidades = await db
       .selectFrom('carrito')
       .select(['idItem', 'precio'])
       .where('idUsuaria', '=', idUsuaria)
       .orderBy('idUnidad')
       .execute();
-    return { cupoVeloras, libro: Number(libro), unidades };
+    return { cupoVeloras, libro, unidades };
   }
 
   describe('adding', () => {
