@@ -1,0 +1,172 @@
+import Swiper from 'swiper';
+import { Pagination } from 'swiper/modules';
+import 'swiper/swiper-bundle.css';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { DetalleEmpresa } from '@compartido/contrato';
+import { mostrarCargando, ocultarCargando, textoFormateado } from '@shell/dialogos';
+import { GetURLParameter, inicioUsuaria } from '@shell/navegacion';
+import { abrirExterna } from '@shell/plataforma/externa';
+import { abrirNavegador } from '@shell/plataforma/navegador';
+import { reproductorVideo } from '@shell/plataforma/video';
+import { pedirUsuarias, respuestaDe } from '@shell/servidor';
+import { icono, type Icono } from '@shell/ui/iconos';
+import { divisor } from '@shell/ui/listas';
+import { plegable } from '@shell/ui/plegables';
+import '@shell/ui/barras.css';
+import { fotoEmpresa } from './comun/empresas';
+import './comun/usuarias.css';
+import './detalleEmpresa.css';
+
+const en = (id: string) => document.getElementById(id)!;
+
+const CORREO = /^[^\s@?&#:/]+@[^\s@?&#:/]+\.[^\s@?&#:/]+$/;
+
+/** The digits of a number a person may write with spaces, dots, dashes or brackets. */
+function digitos(numero: string): string | undefined {
+  const limpio = numero.replace(/[\s.()-]/g, '');
+  return /^\d{7,15}$/.test(limpio) ? limpio : undefined;
+}
+
+// A landline is written without its area code, which the dialer needs.
+const llamadaFijo = (numero: string) => {
+  const d = digitos(numero);
+  return d?.length === 7 ? 'tel:+574' + d : undefined;
+};
+
+const llamadaCelular = (numero: string) => {
+  const d = digitos(numero);
+  return d && 'tel:+57' + d;
+};
+
+function paginaSegura(direccion: string): string | undefined {
+  if (!/^https?:\/\//i.test(direccion)) return undefined;
+  try {
+    return new URL(direccion).href;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Contacto {
+  id: string;
+  icono: Icono;
+  valor: string;
+  href?: string;
+  abrir?: (href: string) => void;
+}
+
+function filaContacto(c: Contacto): TemplateResult | typeof nothing {
+  if (!c.valor.trim()) return nothing;
+  const cuerpo = html`${icono(c.icono)}<span class="item-texto">${c.valor}</span>`;
+  const { href, abrir } = c;
+  return html`<li class="item" id=${c.id}>
+    ${
+      href && abrir
+        ? html`<a
+            class="item-principal"
+            href=${href}
+            @click=${(evento: Event) => {
+              evento.preventDefault();
+              abrir(href);
+            }}
+            >${cuerpo}</a
+          >`
+        : html`<div class="item-principal">${cuerpo}</div>`
+    }
+  </li>`;
+}
+
+function mostrar(e: DetalleEmpresa): void {
+  const video = reproductorVideo(e.videoYoutube);
+  render(
+    html`${
+        video
+          ? html`<div class="swiper-slide diapositiva-empresa">
+              <iframe
+                src=${video}
+                title=${'Video de ' + e.empresa}
+                allow="encrypted-media; picture-in-picture"
+                allowfullscreen
+              ></iframe>
+            </div>`
+          : nothing
+      }
+      <div class="swiper-slide diapositiva-empresa">
+        <img src=${fotoEmpresa(e.imagenPrincipal)} alt=${e.empresa} />
+      </div>`,
+    en('sliderEmpresa').querySelector<HTMLElement>('.swiper-wrapper')!,
+  );
+  en('sliderEmpresa').hidden = false;
+  render(plegable(e.empresa, textoFormateado(e.descripcion), true), en('descripcionEmpresa'));
+  render(
+    html`${divisor('Datos Contacto')}
+    ${(
+      [
+        {
+          id: 'contactoTelefono',
+          icono: 'telefono',
+          valor: e.telefono,
+          href: llamadaFijo(e.telefono),
+          abrir: abrirExterna,
+        },
+        {
+          id: 'contactoCelular',
+          icono: 'telefono',
+          valor: e.celular,
+          href: llamadaCelular(e.celular),
+          abrir: abrirExterna,
+        },
+        { id: 'contactoDireccion', icono: 'ubicacion', valor: e.direccion },
+        {
+          id: 'contactoEmail',
+          icono: 'correo',
+          valor: e.email,
+          href: CORREO.test(e.email) ? 'mailto:' + e.email : undefined,
+          abrir: abrirExterna,
+        },
+        {
+          id: 'contactoWeb',
+          icono: 'web',
+          valor: e.paginaWeb,
+          href: paginaSegura(e.paginaWeb),
+          abrir: (url: string) => abrirNavegador(url),
+        },
+      ] satisfies Contacto[]
+    ).map(filaContacto)}`,
+    en('datosContacto'),
+  );
+  en('datosContacto').hidden = false;
+}
+
+async function cargarEmpresa(): Promise<void> {
+  mostrarCargando();
+  try {
+    const respuesta = await respuestaDe(
+      pedirUsuarias('detalleEmpresaR.php', { idEmpresa: GetURLParameter('idEmpresa') ?? '' }),
+    );
+    if (respuesta === undefined) {
+      render(
+        html`<p class="aviso-vacio">No fue posible cargar los datos, intenta de nuevo.</p>`,
+        en('descripcionEmpresa'),
+      );
+      return;
+    }
+    const empresa = Array.isArray(respuesta?.datosTabla) ? respuesta.datosTabla[0] : undefined;
+    if (!empresa) return;
+    mostrar(empresa);
+    // The consumer moves between the slides; they never advance by themselves.
+    new Swiper(en('sliderEmpresa'), {
+      modules: [Pagination],
+      loop: false,
+      pagination: { el: '.swiper-pagination', clickable: true },
+    });
+  } finally {
+    ocultarCargando();
+  }
+}
+
+if (inicioUsuaria()) {
+  en('botonAtras').addEventListener('click', () => history.back());
+  await cargarEmpresa();
+  performance.mark('pantallaLista');
+}
