@@ -4,6 +4,7 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { DISTINCIONES } from '@compartido/distinciones';
 import { mostrarCarga, ocultarCarga } from './ui/cargando';
 import { abrirPopup, cerrarPopup } from './ui/popup';
+import { TEXTO_RICO } from '@compartido/textoRico';
 
 /** Callers pass whole-number ids, or 1 where the action needs none. */
 export type Valor = number | string;
@@ -43,6 +44,11 @@ function construirPopup(id: string, contenido: TemplateResult): void {
 // paragraphs: keep it, but nothing that runs.
 export function textoFormateado(mensaje: string): TemplateResult {
   return html`${unsafeHTML(DOMPurify.sanitize(mensaje))}`;
+}
+
+/** A rich text (a business's or a service's description): only the markup the editor writes. */
+export function textoRico(texto: string): TemplateResult {
+  return html`${unsafeHTML(DOMPurify.sanitize(texto, TEXTO_RICO))}`;
 }
 
 function mensajeFormateado(mensaje: string): TemplateResult {

@@ -3,7 +3,7 @@ import { Pagination } from 'swiper/modules';
 import 'swiper/swiper-bundle.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { DetalleEmpresa } from '@compartido/contrato';
-import { mostrarCargando, ocultarCargando, textoFormateado } from '@shell/dialogos';
+import { mostrarCargando, ocultarCargando, textoRico } from '@shell/dialogos';
 import { GetURLParameter, inicioUsuaria } from '@shell/navegacion';
 import { abrirExterna } from '@shell/plataforma/externa';
 import { abrirNavegador } from '@shell/plataforma/navegador';
@@ -97,7 +97,7 @@ function mostrar(e: DetalleEmpresa): void {
     en('sliderEmpresa').querySelector<HTMLElement>('.swiper-wrapper')!,
   );
   en('sliderEmpresa').hidden = false;
-  render(plegable(e.empresa, textoFormateado(e.descripcion), true), en('descripcionEmpresa'));
+  render(plegable(e.empresa, textoRico(e.descripcion), true), en('descripcionEmpresa'));
   render(
     html`${divisor('Datos Contacto')}
     ${(

@@ -7,7 +7,7 @@ import {
   notificarTexto,
   ocultarCargando,
   retornarDistincion,
-  textoFormateado,
+  textoRico,
 } from '@shell/dialogos';
 import {
   GetURLParameter,
@@ -94,10 +94,7 @@ function tarjeta(p: Prestadora): TemplateResult {
 }
 
 function mostrar(datosTabla: Prestadora[], horasT: Hora[]): void {
-  render(
-    datosTabla[0] ? textoFormateado(datosTabla[0].descripcion) : '',
-    en('descripcionServicio'),
-  );
+  render(datosTabla[0] ? textoRico(datosTabla[0].descripcion) : '', en('descripcionServicio'));
   for (const p of datosTabla) {
     descripcionesV[p.idReg] = p.descripcionEmpresa;
     diasDespuesV[p.idReg] = Number(p.citaDespues);
@@ -158,7 +155,7 @@ function abrirPopup(idReg: number, nombre: string, empresa: string, idServicio: 
 
 function llenarCita(): void {
   en('nomServicio').textContent = leer('nomServicio') ?? '';
-  render(textoFormateado(leer('descripcionesVD') ?? ''), en('descripcionesVD'));
+  render(textoRico(leer('descripcionesVD') ?? ''), en('descripcionesVD'));
   en('mensajeVD').textContent = leer('mensajeVD') ?? '';
   en<HTMLInputElement>('idEmpresa').value = leer('idEmpresaVD') ?? '';
   en<HTMLInputElement>('idServicioT').value = leer('idServicioVD') ?? '';

@@ -42,7 +42,7 @@ describe.skipIf(!hayChromium).each(motores)('a business page on $nombre', (motor
       imagenPrincipal: '',
       videoYoutube: 'dQw4w9WgXcQ',
       descripcion:
-        '<p onclick="window.inyectado=1">Color <strong>vegano</strong> y <a href="javascript:window.inyectado=1">corte</a>.</p><script>window.inyectado=1</script>',
+        '<p onclick="window.inyectado=1">Color <strong>vegano</strong> y <a href="javascript:window.inyectado=1">corte</a>.</p><script>window.inyectado=1</script><img src="x.png">',
       telefono: '671 2345',
       celular: '300 123-4567',
       direccion: 'Calle 10 # 43-12',
@@ -118,7 +118,11 @@ describe.skipIf(!hayChromium).each(motores)('a business page on $nombre', (motor
     expect(await pagina.locator('#descripcionEmpresa strong').textContent()).toBe('vegano');
     expect(await pagina.locator('#descripcionEmpresa a').getAttribute('href')).toBeNull();
     expect(
-      await pagina.locator('#descripcionEmpresa script, #descripcionEmpresa [onclick]').count(),
+      await pagina
+        .locator(
+          '#descripcionEmpresa script, #descripcionEmpresa [onclick], #descripcionEmpresa img',
+        )
+        .count(),
     ).toBe(0);
     expect(await pagina.evaluate(() => 'inyectado' in window)).toBe(false);
 
