@@ -70,6 +70,24 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
     return idUsuaria;
   }
 
+  // An accepted appointment worth `veloras`, at that hour: one open request
+  // per consumer, business, day and time.
+  const abierta = (idEmpresa: number, idPacienteAl: number, veloras: number) =>
+    crearCita(db, {
+      idEmpresa,
+      idPacienteAl,
+      estadoCita: 1,
+      veloras,
+      horaCita: `${String(veloras).padStart(2, '0')}:00:00`,
+    });
+  // Worth 1 to n, created one after another so their ids follow that order.
+  async function abiertas(idEmpresa: number, idPacienteAl: number, n: number) {
+    const citas = [];
+    for (let veloras = 1; veloras <= n; veloras++) {
+      citas.push(await abierta(idEmpresa, idPacienteAl, veloras));
+    }
+    return citas;
+  }
   const cita = (idCita: number) =>
     db
       .selectFrom('citasxpacientes')
@@ -511,19 +529,7 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
     it('20 simultaneous attendances of one consumer’s appointments all count', async () => {
       const { idEmpresa, pedir } = await salon();
       const idUsuaria = await usuaria(0);
-      const citas = [];
-      for (let veloras = 1; veloras <= 20; veloras++) {
-        citas.push(
-          await crearCita(db, {
-            idEmpresa,
-            idPacienteAl: idUsuaria,
-            estadoCita: 1,
-            veloras,
-            // One open request per consumer, business, day and time.
-            horaCita: `${String(veloras).padStart(2, '0')}:00:00`,
-          }),
-        );
-      }
+      const citas = await abiertas(idEmpresa, idUsuaria, 20);
       const respuestas = await Promise.all(
         citas.map((idCita) => pedir('asistencia.php', { asistencia: String(idCita) })),
       );
@@ -551,19 +557,7 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
     it('a cancel racing an attendance ends in one of the two, never both', async () => {
       const { idEmpresa, pedir } = await salon();
       const idUsuaria = await usuaria(1);
-      const citas = [];
-      for (let veloras = 1; veloras <= 10; veloras++) {
-        citas.push(
-          await crearCita(db, {
-            idEmpresa,
-            idPacienteAl: idUsuaria,
-            estadoCita: 1,
-            veloras,
-            // One open request per consumer, business, day and time.
-            horaCita: `${String(veloras).padStart(2, '0')}:00:00`,
-          }),
-        );
-      }
+      const citas = await abiertas(idEmpresa, idUsuaria, 10);
       // Either may reach the row first: half the pairs are sent the other way round.
       const pares = await Promise.all(
         citas.map(async (idCita, i) => {
@@ -606,13 +600,7 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
       const peticiones = [];
       for (const [i, idPacienteAl] of consumidoras.entries()) {
         for (let veloras = 1; veloras <= 6; veloras++) {
-          const idCita = await crearCita(db, {
-            idEmpresa,
-            idPacienteAl,
-            estadoCita: 1,
-            veloras,
-            horaCita: `${String(veloras).padStart(2, '0')}:00:00`,
-          });
+          const idCita = await abierta(idEmpresa, idPacienteAl, veloras);
           const id = String(idCita);
           peticiones.push(
             () => pedir('asistencia.php', { asistencia: id }),
