@@ -173,17 +173,8 @@ export function script(
       const admitida =
         titular?.tipoTitular === tipo && (titular.activa || acceso === 'empresaRegistrada');
       if (!admitida) throw new SesionNoValida(RECHAZO[tipo]);
-      if (acceso === 'administradora') {
-        const cuenta = await contexto.db
-          .selectFrom('clientespersonales')
-          .select('administrador')
-          .where('identificacionCP', '=', titular.idTitular)
-          .executeTakeFirst();
-        if (cuenta?.administrador !== 1) {
-          throw new SinPermiso({
-            [opciones?.campoMensaje ?? 'mensaje']: TEXTO_SOLO_ADMINISTRADORA,
-          });
-        }
+      if (acceso === 'administradora' && !titular.administradora) {
+        throw new SinPermiso({ [opciones?.campoMensaje ?? 'mensaje']: TEXTO_SOLO_ADMINISTRADORA });
       }
       return manejador(c, { ...contexto, idTitular: titular.idTitular, activa: titular.activa });
     },

@@ -43,6 +43,8 @@ export interface Titular {
   idTitular: number;
   /** False for a business that is not active: it acts on nothing. */
   activa: boolean;
+  /** A consumer marked administrator. */
+  administradora: boolean;
 }
 
 /** The owner of the request's live session, whichever kind it is. */
@@ -59,14 +61,29 @@ export async function sesionDe(
         .onRef('empresas.idReg', '=', 'sesiones.idTitular')
         .on('sesiones.tipoTitular', '=', 'empresa'),
     )
-    .select(['sesiones.tipoTitular', 'sesiones.idTitular', 'empresas.activo'])
+    .leftJoin('clientespersonales', (union) =>
+      union
+        .onRef('clientespersonales.identificacionCP', '=', 'sesiones.idTitular')
+        .on('sesiones.tipoTitular', '=', 'usuaria'),
+    )
+    .select([
+      'sesiones.tipoTitular',
+      'sesiones.idTitular',
+      'empresas.activo',
+      'clientespersonales.administrador',
+    ])
     .where('sesiones.hashToken', '=', hashDe(token))
     .where('sesiones.expira', '>', Date.now())
     .executeTakeFirst();
   if (sesion === undefined) return undefined;
-  const { tipoTitular, idTitular, activo } = sesion;
+  const { tipoTitular, idTitular, activo, administrador } = sesion;
   if (tipoTitular === 'empresa' && activo === null) return undefined;
-  return { tipoTitular, idTitular, activa: tipoTitular === 'usuaria' || activo === 1 };
+  return {
+    tipoTitular,
+    idTitular,
+    activa: tipoTitular === 'usuaria' || activo === 1,
+    administradora: administrador === 1,
+  };
 }
 
 /** Revokes the request's session, whoever owns it; a request without one changes nothing. */
