@@ -106,10 +106,6 @@ const TABLAS_DE_DATOS = [
   'clientespersonales',
 ] as const;
 
-/**
- * Nothing of what the demo writes is there yet. The city list does not
- * count: a database may come with one, and the demo only adds what is missing.
- */
 export interface CuentasDemo {
   empresas: string[];
   usuarias: string[];
@@ -170,6 +166,10 @@ export async function darClaveDemo(db: Kysely<Tablas>, clave: string): Promise<n
   return empresas.length + usuarias.length;
 }
 
+/**
+ * Nothing of what the demo writes is there yet. The city list does not
+ * count: a database may come with one, and the demo only adds what is missing.
+ */
 export async function estaVacia(db: Kysely<Tablas>): Promise<boolean> {
   for (const tabla of TABLAS_DE_DATOS) {
     const fila = await db
