@@ -29,12 +29,12 @@ function fechaEnvio(fecha: Date): string {
 }
 
 /** "jueves, 24 de diciembre de 2026". */
-export function fechaLarga(fecha: Date): string {
+function fechaLarga(fecha: Date): string {
   return `${DIAS[fecha.getDay()]}, ${fecha.getDate()} de ${MESES[fecha.getMonth()]} de ${fecha.getFullYear()}`;
 }
 
 /** "24/12/2026". */
-export function fechaCorta(fecha: Date): string {
+function fechaCorta(fecha: Date): string {
   return `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
 }
 
@@ -45,7 +45,7 @@ function deEnvio(texto: string): Date | undefined {
 }
 
 /** "14:30" or "14:30:00" as "2:30 PM". */
-export function hora12(texto: string): string {
+function hora12(texto: string): string {
   const [horas, minutos] = texto.split(':').map(Number);
   return `${horas % 12 || 12}:${dos(minutos)} ${horas < 12 ? 'AM' : 'PM'}`;
 }
@@ -77,13 +77,12 @@ export interface OpcionesSelector {
 }
 
 export interface OpcionesFecha extends OpcionesSelector {
-  /** The booking variant: "dd/mm/yyyy", a last day, and no "hoy", which may lie outside. */
+  /** The booking variant: "dd/mm/yyyy" and no "hoy", which may lie outside the days offered. */
   corta?: boolean;
-  hasta?: Date;
 }
 
 export interface SelectorFecha extends Selector {
-  /** Moves the days offered; a pick outside them is dropped. */
+  /** Moves the days offered, up to a last day if given; a pick outside them is dropped. */
   limitar(desde: Date, hasta?: Date): void;
 }
 
@@ -171,7 +170,7 @@ export function selectorFecha(
   desde: Date,
   opciones: OpcionesFecha = {},
 ): SelectorFecha {
-  let hasta = opciones.hasta;
+  let hasta: Date | undefined;
   const selector = crear(
     campo,
     opciones,
