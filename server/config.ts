@@ -65,6 +65,7 @@ function conBarraFinal(url: string): string {
 }
 
 export function leerConfig(entorno: Entorno = process.env): Config {
+  const appTimezone = texto(entorno, 'APP_TIMEZONE', 'America/Bogota');
   return {
     port: numero(entorno, 'PORT', 8080),
     host: texto(entorno, 'HOST', '127.0.0.1'),
@@ -72,7 +73,7 @@ export function leerConfig(entorno: Entorno = process.env): Config {
     databaseUrl: texto(entorno, 'DATABASE_URL', ''),
     dbConnectTimeoutMs: milisegundos(entorno, 'DB_CONNECT_TIMEOUT_MS', 5000),
     dbStatementTimeoutMs: milisegundos(entorno, 'DB_STATEMENT_TIMEOUT_MS', 15000),
-    appTimezone: texto(entorno, 'APP_TIMEZONE', 'America/Bogota'),
+    appTimezone,
     uploadLimitBytes: numero(entorno, 'UPLOAD_LIMIT_MB', 5) * 1024 * 1024,
     requestTimeoutMs: numero(entorno, 'REQUEST_TIMEOUT_S', 60) * 1000,
     connectionTimeoutMs: numero(entorno, 'CONNECTION_TIMEOUT_S', 120) * 1000,
@@ -97,7 +98,7 @@ export function leerConfig(entorno: Entorno = process.env): Config {
       mapsKey: texto(entorno, 'MAPS_KEY', ''),
       urlMapas: texto(entorno, 'MAPS_URL', 'https://maps.googleapis.com/maps/api/geocode/json'),
       urlClima: texto(entorno, 'WEATHER_URL', ''),
-      zonaHoraria: texto(entorno, 'APP_TIMEZONE', 'America/Bogota'),
+      zonaHoraria: appTimezone,
     },
   };
 }
