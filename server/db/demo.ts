@@ -146,19 +146,20 @@ export async function cuentasDemo(db: Kysely<Tablas>): Promise<CuentasDemo> {
 /** Gives every demo account this database holds the password; answers how many there were. */
 export async function darClaveDemo(db: Kysely<Tablas>, clave: string): Promise<number> {
   const { empresas, usuarias } = await cuentasDemo(db);
+  // Each account its own salt; hashed before the transaction so it stays short.
+  const hashes = await Promise.all([...empresas, ...usuarias].map(() => hashClave(clave)));
   await db.transaction().execute(async (trx) => {
-    // Each account its own salt.
-    for (const email of empresas) {
+    for (const [i, email] of empresas.entries()) {
       await trx
         .updateTable('empresas')
-        .set({ clave: await hashClave(clave) })
+        .set({ clave: hashes[i] })
         .where('email', '=', email)
         .execute();
     }
-    for (const correo of usuarias) {
+    for (const [i, correo] of usuarias.entries()) {
       await trx
         .updateTable('clientespersonales')
-        .set({ clave: await hashClave(clave) })
+        .set({ clave: hashes[empresas.length + i] })
         .where('correo', '=', correo)
         .execute();
     }
