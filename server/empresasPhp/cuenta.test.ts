@@ -29,6 +29,14 @@ async function enviar(prueba: AppDePrueba, script: string, campos: Record<string
   return (await formulario(prueba, script, campos)).json();
 }
 
+/** The one city and business type a registration form may name. */
+async function conCiudadYTipo(prueba: AppDePrueba) {
+  const db = await baseDe(prueba.app);
+  await db.insertInto('ciudades').values({ codMupio: '5001', nombreMupio: 'Medellín' }).execute();
+  await db.insertInto('tipoempresa').values({ idReg: 3, tipoEmpresa: 'Peluquería' }).execute();
+  return db;
+}
+
 /** A port where nothing listens, for a mail server that is down. */
 async function puertoCerrado(): Promise<number> {
   const servidor = createServer();
@@ -281,9 +289,7 @@ describe.each(motores)('business registration on $nombre', (motor: MotorDePrueba
   };
   beforeAll(async () => {
     prueba = await appDePrueba(motor);
-    const db = await baseDe(prueba.app);
-    await db.insertInto('ciudades').values({ codMupio: '5001', nombreMupio: 'Medellín' }).execute();
-    await db.insertInto('tipoempresa').values({ idReg: 3, tipoEmpresa: 'Peluquería' }).execute();
+    const db = await conCiudadYTipo(prueba);
     await crearEmpresa(db, { empresa: 'Ya Existe <b>', email: 'existe@example.com' });
   });
   afterAll(() => prueba.cerrar());
@@ -647,9 +653,7 @@ describe.each(motores)('look-alike names and addresses on $nombre', (motor: Moto
   };
   beforeAll(async () => {
     prueba = await appDePrueba(motor);
-    const db = await baseDe(prueba.app);
-    await db.insertInto('ciudades').values({ codMupio: '5001', nombreMupio: 'Medellín' }).execute();
-    await db.insertInto('tipoempresa').values({ idReg: 3, tipoEmpresa: 'Peluquería' }).execute();
+    const db = await conCiudadYTipo(prueba);
     await crearEmpresa(db, {
       empresa: 'Salón Aurora',
       email: 'ána@aurora.co',
