@@ -15,18 +15,21 @@ function pantallas(carpeta: string): string[] {
   });
 }
 
-const MARCO_EMPRESA = `<!doctype html>
+// Both applications' screens share their head but for the title.
+const cabeza = (titulo: string) => `<!doctype html>
 <html lang="es">
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
     <meta name="theme-color" content="#4a1942" />
-    <title>Velora - Empresa</title>
+    <title>${titulo}</title>
     <link rel="icon" href="../favicon.png" />
     <link rel="stylesheet" href="../shell/ui/base.css" />
     <script src="../config.js"></script>
     <script type="module" src="./PANTALLA.ts"></script>
-  </head>
+  </head>`;
+
+const MARCO_EMPRESA = `${cabeza('Velora - Empresa')}
   <body>
     <div class="cubierta"><div class="cubierta-indicador"></div></div>
     <div id="cabecera"></div>
@@ -40,18 +43,7 @@ const MARCO_EMPRESA = `<!doctype html>
   </body>
 </html>`;
 
-const MARCO_USUARIA = `<!doctype html>
-<html lang="es">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-    <meta name="theme-color" content="#4a1942" />
-    <title>VELORA</title>
-    <link rel="icon" href="../favicon.png" />
-    <link rel="stylesheet" href="../shell/ui/base.css" />
-    <script src="../config.js"></script>
-    <script type="module" src="./PANTALLA.ts"></script>
-  </head>
+const MARCO_USUARIA = `${cabeza('VELORA')}
   <body>
     CONTENIDO
   </body>
