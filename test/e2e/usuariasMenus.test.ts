@@ -33,6 +33,17 @@ describe.skipIf(!hayChromium).each(motores)('the consumer home menus on $nombre'
     return pagina;
   }
 
+  /** Her balance as stored, which the badge shows. */
+  async function saldoDeAna(): Promise<number> {
+    const db = await baseDe(entorno.app);
+    const { cupoVeloras } = await db
+      .selectFrom('clientespersonales')
+      .select('cupoVeloras')
+      .where('correo', '=', 'ana@velora.app')
+      .executeTakeFirstOrThrow();
+    return cupoVeloras;
+  }
+
   const subMenu = (nombre: string) =>
     `subMenu.html?idValor=${categorias[nombre]}&idParametro=1&nombreTitulo=${encodeURIComponent(nombre)}`;
 
@@ -116,12 +127,7 @@ describe.skipIf(!hayChromium).each(motores)('the consumer home menus on $nombre'
   describe('the sub-menu', () => {
     it('shows prizes by price with "Agregar", the Velora badge and the basket footer', async () => {
       const pagina = await abrir(subMenu('Premios de belleza'));
-      const db = await baseDe(entorno.app);
-      const { cupoVeloras } = await db
-        .selectFrom('clientespersonales')
-        .select('cupoVeloras')
-        .where('correo', '=', 'ana@velora.app')
-        .executeTakeFirstOrThrow();
+      const cupoVeloras = await saldoDeAna();
       const tarjetas = pagina.locator('#listCards .tarjeta');
       expect(await tarjetas.locator('.tarjeta-nombre').allTextContents()).toEqual([
         'Lima y esmalte',
@@ -150,12 +156,7 @@ describe.skipIf(!hayChromium).each(motores)('the consumer home menus on $nombre'
     });
 
     it('tells her how many Veloras a prize above her balance still needs', async () => {
-      const db = await baseDe(entorno.app);
-      const { cupoVeloras } = await db
-        .selectFrom('clientespersonales')
-        .select('cupoVeloras')
-        .where('correo', '=', 'ana@velora.app')
-        .executeTakeFirstOrThrow();
+      const cupoVeloras = await saldoDeAna();
       const pagina = await abrir(subMenu('Bonos y experiencias'));
       await expect
         .poll(() => pagina.locator('#totalVeloras').textContent())
