@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { CitaDeUsuaria, RespuestaMsg } from '../../compartido/contrato';
 import { ABIERTA, cambiarCita, cambiarYAvisar, type Propietario } from '../comun/citas';
 import { esFecha, horaCompleta, idPositivo } from '../comun/entradas';
 import { ahoraEn } from '../comun/fechas';
 import { hoySql, motorDeKysely } from '../db/sql';
+import type { Tablas } from '../db/tablas';
 import { scriptUsuarias } from './contrato';
 
 const NO_CAMBIAR = 'No es Posible cambiar la Cita';
@@ -14,6 +15,21 @@ const ok = (Msg: string): RespuestaMsg => ({ estatus: 'ok', Msg });
 const error = (Msg: string): RespuestaMsg => ({ estatus: 'error', Msg });
 
 const deUsuaria = (id: number): Propietario => ({ columna: 'idPacienteAl', id });
+
+/** The business of her appointment; undefined for another's or an unknown one. */
+async function empresaDeSuCita(
+  db: Kysely<Tablas>,
+  idCita: number,
+  idUsuaria: number,
+): Promise<number | undefined> {
+  const cita = await db
+    .selectFrom('citasxpacientes')
+    .select('idEmpresa')
+    .where('idCita', '=', idCita)
+    .where('idPacienteAl', '=', idUsuaria)
+    .executeTakeFirst();
+  return cita?.idEmpresa;
+}
 
 export function rutasMisCitas(app: FastifyInstance): void {
   const zona = app.config.appTimezone;
@@ -56,21 +72,16 @@ export function rutasMisCitas(app: FastifyInstance): void {
     if (!idCita || !esFecha(fechaCita) || !horaCita) return error(NO_CAMBIAR);
     const ahora = ahoraEn(zona);
     if (`${fechaCita} ${horaCita}` < ahora) return error(`${NO_CAMBIAR}, la fecha ya pasó`);
-    const cita = await db
-      .selectFrom('citasxpacientes')
-      .select('idEmpresa')
-      .where('idCita', '=', idCita)
-      .where('idPacienteAl', '=', idTitular)
-      .executeTakeFirst();
+    const idEmpresa = await empresaDeSuCita(db, idCita, idTitular);
     const cambiada =
-      cita !== undefined &&
+      idEmpresa !== undefined &&
       (await cambiarYAvisar(
         db,
         request.log,
         {
           NotiText: 'se ha Cambiado la Cita',
           NotiPaciente: idTitular,
-          NotiEmpresa: cita.idEmpresa,
+          NotiEmpresa: idEmpresa,
           NotiEstado: 4,
           NotiTipo: 1,
         },
@@ -81,24 +92,17 @@ export function rutasMisCitas(app: FastifyInstance): void {
 
   scriptUsuarias(app, 'cancelacita.php', async (c, { db, idTitular, request }) => {
     const idCita = idPositivo(c.cancela);
-    const cita =
-      idCita &&
-      (await db
-        .selectFrom('citasxpacientes')
-        .select('idEmpresa')
-        .where('idCita', '=', idCita)
-        .where('idPacienteAl', '=', idTitular)
-        .executeTakeFirst());
+    const idEmpresa = idCita && (await empresaDeSuCita(db, idCita, idTitular));
     const cancelada =
       !!idCita &&
-      !!cita &&
+      idEmpresa !== undefined &&
       (await cambiarYAvisar(
         db,
         request.log,
         {
           NotiText: 'se ha cancelado la Cita',
           NotiPaciente: idTitular,
-          NotiEmpresa: cita.idEmpresa,
+          NotiEmpresa: idEmpresa,
           NotiEstado: 2,
           NotiTipo: 1,
         },
