@@ -14,8 +14,7 @@ import { hashClave } from './comun/claves';
 import { generadorID } from './comun/generadorID';
 import { abrirSesion } from './comun/sesiones';
 import { leerConfig, type Config } from './config';
-import type { Motor } from './db/tablas';
-import type { Tablas } from './db/tablas';
+import type { Motor, Tablas } from './db/tablas';
 
 export interface BaseDePrueba {
   /** Settings that point the server at this database. */

@@ -1,9 +1,8 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Motor } from '../db/tablas';
+import type { Motor, Tablas } from '../db/tablas';
 import { sumarDias } from '../comun/fechas';
 import { hoySql } from '../db/sql';
-import type { Tablas } from '../db/tablas';
 import {
   appDePrueba,
   baseDe,

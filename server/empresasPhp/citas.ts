@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { esFecha, idPositivo } from '../comun/entradas';
 import { script } from '../comun/rutas';
-import type { Motor } from '../db/tablas';
+import type { Motor, Tablas } from '../db/tablas';
 import { anioDeFecha, hoySql, semanaDomingo } from '../db/sql';
-import type { Tablas } from '../db/tablas';
 
 const NO_VISUALIZAR = 'No es Posible Visualizar la informacion de la Cita';
 
