@@ -8,6 +8,7 @@ import { canjearVeloras, liberarVeloras, retenerVeloras, type Unidad } from '../
 import type { Tablas } from '../db/tablas';
 import { scriptUsuarias } from './contrato';
 
+const AGREGADO = { idMensaje: 1, mensaje: 'Item agregado al Velora Carrito.' } as const;
 const NO_DISPONIBLE = 'Este premio ya no está disponible.';
 const NO_ESTA = 'No hay ese item en tu carrito.';
 const VACIO = 'Tu Velora Carrito está vacío.';
@@ -55,11 +56,11 @@ export function rutasCarrito(app: FastifyInstance): void {
     const { precio } = item;
     const agregar = () =>
       db.transaction().execute((trx) => retenerVeloras(trx, idTitular, idItem, precio));
-    if (await agregar()) return { idMensaje: 1, mensaje: 'Item agregado al Velora Carrito.' };
+    if (await agregar()) return AGREGADO;
     let falta = precio - (await saldo(db, idTitular));
     // A credit came in between the charge and the read: once more.
     if (falta <= 0) {
-      if (await agregar()) return { idMensaje: 1, mensaje: 'Item agregado al Velora Carrito.' };
+      if (await agregar()) return AGREGADO;
       falta = Math.max(precio - (await saldo(db, idTitular)), 1);
     }
     return {
