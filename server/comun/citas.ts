@@ -65,8 +65,8 @@ export async function paso<T>(
   return resultado;
 }
 
-export const SIN_NOTIFICACION = 'Sin notificacion';
-export const SIN_DISTINCION = 'No muestra distincion';
+const SIN_NOTIFICACION = 'Sin notificacion';
+const SIN_DISTINCION = 'No muestra distincion';
 
 type Notificacion = Omit<Insertable<Tablas['tblnotificaciones']>, 'NotiText' | 'NotImage'>;
 

@@ -16,7 +16,7 @@ export function comisionDe(porcentaje: number): Comision {
 }
 
 /** The Veloras a booking of that price earns. */
-export function velorasDe(precio: number, porcentajePuntos: number): number {
+function velorasDe(precio: number, porcentajePuntos: number): number {
   return Math.floor((precio * porcentajePuntos) / 100);
 }
 
