@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { leerConfig, type Config } from './config';
 import { abrirBaseDatos, motorDe, proveedorBaseDatos } from './db/conexion';
-import { MINIMO_CLAVE_EMPRESA } from '../compartido/reglas';
+import { MINIMO_CLAVE_EMPRESA, largoDeClave } from '../compartido/reglas';
 import { BaseNoVacia, cargarDemo, darClaveDemo } from './db/demo';
 import { migrar } from './db/migrar';
 import type { Tablas, TipoTitular } from './db/tablas';
@@ -136,7 +136,7 @@ async function main(argumentos: string[]): Promise<number> {
       });
     case 'demo-clave': {
       const clave = correo ?? '';
-      if ([...clave].length < MINIMO_CLAVE_EMPRESA) {
+      if (largoDeClave(clave) < MINIMO_CLAVE_EMPRESA) {
         console.error(
           `demo-clave needs a password of at least ${MINIMO_CLAVE_EMPRESA} characters\n${USO}`,
         );
