@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { CONTRATO, type Guion, type Respuestas, type ScriptUsuarias } from '@compartido/contrato';
 import { leer } from './almacen';
 import { ajustes, raizPaquete } from './settings';
-import { avisarSinRespuesta, quitarAviso } from './ui/aviso';
+import { avisarSinRespuesta, quitarAviso, SIN_CONEXION } from './ui/aviso';
 import './conexion.css';
 
 // 1: the consumer screens reach the server at its absolute address (the
@@ -248,7 +248,7 @@ export async function conexion(): Promise<boolean> {
     const aviso = document.createElement('div');
     aviso.className = 'sin-conexion';
     render(
-      html`<p>No Dispones de conexion a Internet Actualmente...</p>
+      html`<p>${SIN_CONEXION}</p>
         <button type="button" class="boton boton-ancho" @click=${() => location.reload()}>
           Recargar
         </button>`,

@@ -7,12 +7,13 @@ import './aviso.css';
 // and over a dialog too.
 const aviso = capaSuperior('aviso-sin-respuesta', 'alert');
 
-const TEXTO = 'No Dispones de conexion a Internet Actualmente...';
+/** The words of both no-connection notices. */
+export const SIN_CONEXION = 'No Dispones de conexion a Internet Actualmente...';
 
 /** Says that a request got no reply; the screen under it stays as it is. */
 export function avisarSinRespuesta(): void {
   render(
-    html`<p>${TEXTO}</p>
+    html`<p>${SIN_CONEXION}</p>
       <button type="button" class="aviso-cerrar" aria-label="Cerrar aviso" @click=${quitarAviso}>
         <span class="icono icono-cerrar" aria-hidden="true"></span>
       </button>`,
