@@ -34,7 +34,7 @@ function marcaVelora(lado: number): HTMLImageElement {
   return marca;
 }
 
-export async function consultarVeloras(): Promise<void> {
+async function consultarVeloras(): Promise<void> {
   const respuesta = await respuestaDe(
     pedirUsuarias('consultarVeloras.php', { idUsuario: idPacienteAl() }),
   );
