@@ -168,5 +168,6 @@ describe.skipIf(!hayChromium)('a walk across every business screen', () => {
     expect(faltas).toEqual(Object.fromEntries(Object.keys(faltas).map((n) => [n, []])));
     expect(sinTamano).toEqual(Object.fromEntries(Object.keys(sinTamano).map((n) => [n, []])));
     expect(errores).toEqual([]);
-  });
+    // One walk through 21 screens and dialogs, axe on each: far longer than one screen's test.
+  }, 180_000);
 });
