@@ -62,6 +62,11 @@ export function visitarDetalle(id: string | number): void {
   visitarJQM('vistaDetalle', true);
 }
 
+export function visitarPaginaDos(idPedido: string | number): void {
+  guardar('idPedidoU', idPedido);
+  visitarJQM('pedidoDetalle', true);
+}
+
 /** Automatic entry of a consumer who is already signed in; answers whether she is on her way. */
 export function ingresar(direccion: string): boolean {
   const usuaria = leer('idUsuarioCarDS');
