@@ -1,0 +1,43 @@
+import type { Categoria } from '@compartido/contrato';
+import { render } from 'lit-html';
+import { mostrarCargando, ocultarCargando } from '@shell/dialogos';
+import { visitarjqmDos } from '@shell/navegacion';
+import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
+import { elementoLista } from '@shell/ui/listas';
+import { cargarMenuInferior } from './menuInferior';
+
+/** Family of a category screen: 1 beauty, 2 intelligence, 3 prizes. */
+export type Familia = 1 | 2 | 3;
+
+const cargado = new Promise<void>((listo) => {
+  if (document.readyState === 'complete') listo();
+  else window.addEventListener('load', () => listo(), { once: true });
+});
+
+async function cargarCategorias(dosCategorias: Familia, lista: HTMLElement): Promise<void> {
+  const categorias = await respuestaDe(pedirUsuarias('cargarServiciosR.php', { dosCategorias }));
+  mostrarCargando();
+  render(
+    (Array.isArray(categorias) ? categorias : []).map((categoria: Categoria) =>
+      elementoLista({
+        titulo: categoria.nombreCategoria,
+        lineas: [categoria.descripcion],
+        imagen: imagenServidor(categoria.imgCategoria),
+        accion: () =>
+          visitarjqmDos(categoria.idCategoria, 1, categoria.nombreCategoria, 'subMenu.html'),
+      }),
+    ),
+    lista,
+  );
+  ocultarCargando();
+}
+
+/** A tab screen listing one family's categories, each opening its sub-menu, over the bottom bar. */
+export async function pantallaDeCategorias(dosCategorias: Familia, idLista: string): Promise<void> {
+  // The bar waits for the whole screen, pictures included.
+  await Promise.all([
+    cargarCategorias(dosCategorias, document.getElementById(idLista)!),
+    cargado.then(cargarMenuInferior),
+  ]);
+  performance.mark('pantallaLista');
+}
