@@ -4,6 +4,7 @@
 import { existsSync, lstatSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { comprimirPaquete } from './comprimir';
 
 const DIST = resolve('dist');
 const PAQUETES = join(DIST, 'paquetes');
@@ -14,6 +15,7 @@ const nombre = `${new Date().toISOString().replace(/\D/g, '').slice(0, 17)}-${pr
 const destino = join(PAQUETES, nombre);
 process.env.VELORA_PAQUETE_SALIDA = destino;
 await build({ configFile: 'vite.config.ts' });
+await comprimirPaquete(destino);
 
 // A dist/app left as a plain folder by an older build makes way once.
 if (existsSync(ENLACE) && !lstatSync(ENLACE).isSymbolicLink()) {

@@ -1,13 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construirApp } from './app';
 import { leerConfig } from './config';
 import { TEXTO_SIN_BASE_DATOS } from './comun/errores';
-import { appDePrueba, motores, type AppDePrueba } from './pruebas';
+import { appDePrueba, baseDe, motores, type AppDePrueba } from './pruebas';
 
 function paqueteMinimo(): string {
   const dir = mkdtempSync(join(tmpdir(), 'velora-paquete-'));
@@ -155,6 +156,134 @@ describe.each(motores)('the server on $nombre', (motor) => {
     const respuesta = await prueba.app.inject({ url: '/usuariasPhp/cargarCiudadesR.php' });
     expect(respuesta.statusCode).toBe(200);
     expect(respuesta.json()).toEqual([]);
+  });
+});
+
+const DESCOMPRIMIR: Record<string, (datos: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+};
+
+describe.each(motores)('files and replies over the wire on $nombre', (motor) => {
+  let prueba: AppDePrueba;
+  let paquete: string;
+  // Big enough to be worth compressing, as the build's pages and scripts are.
+  const pagina = `<!doctype html><title>VELORA</title>${'<p>Uñas y belleza</p>'.repeat(200)}`;
+  const script = `export const a = ${JSON.stringify('velora '.repeat(400))};`;
+  beforeAll(async () => {
+    paquete = paqueteMinimo();
+    mkdirSync(join(paquete, 'assets'));
+    mkdirSync(join(paquete, 'images'));
+    writeFileSync(join(paquete, 'index.html'), pagina);
+    writeFileSync(join(paquete, 'assets', 'citas-Bd4ljcuu.js'), script);
+    writeFileSync(join(paquete, 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    // What the build writes beside each text file.
+    for (const [nombre, texto] of [
+      ['index.html', pagina],
+      ['assets/citas-Bd4ljcuu.js', script],
+    ]) {
+      writeFileSync(join(paquete, `${nombre}.br`), brotliCompressSync(texto));
+      writeFileSync(join(paquete, `${nombre}.gz`), gzipSync(texto));
+    }
+    prueba = await appDePrueba(motor, { PAQUETE_DIR: paquete });
+    await (
+      await baseDe(prueba.app)
+    )
+      .insertInto('ciudades')
+      .values(
+        Array.from({ length: 80 }, (_, i) => ({
+          codMupio: String(5000 + i),
+          nombreMupio: `Ciudad ${i}`,
+        })),
+      )
+      .execute();
+  });
+  afterAll(async () => {
+    await prueba.cerrar();
+    rmSync(paquete, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a hashed asset', '/app/assets/citas-Bd4ljcuu.js', 'public, max-age=31536000, immutable'],
+    ['a page', '/app/index.html', 'no-cache'],
+    ['the package root', '/app/', 'no-cache'],
+    ['a picture of the package', '/app/images/logo.png', 'no-cache'],
+    ['the settings', '/app/config.js', 'no-cache'],
+    ['a script reply', '/usuariasPhp/cargarCiudadesR.php', 'no-store'],
+  ])('lets a client keep %s as Cache-Control says', async (_caso, url, politica) => {
+    const respuesta = await prueba.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(respuesta.statusCode).toBe(200);
+    expect(respuesta.headers['cache-control']).toBe(politica);
+  });
+
+  it.each([
+    ['br', '/app/index.html', pagina],
+    ['gzip', '/app/index.html', pagina],
+    ['br', '/app/assets/citas-Bd4ljcuu.js', script],
+    ['gzip', '/app/assets/citas-Bd4ljcuu.js', script],
+  ])(
+    "sends the build's own %s of %s, which decompresses to the file",
+    async (codigo, url, texto) => {
+      const respuesta = await prueba.app.inject({
+        url,
+        headers: { 'accept-encoding': `${codigo}, identity` },
+      });
+      expect(respuesta.headers['content-encoding']).toBe(codigo);
+      expect(respuesta.headers['vary']).toMatch(/accept-encoding/i);
+      expect(respuesta.headers['content-type']).toMatch(
+        url.endsWith('.js') ? /javascript/ : /html/,
+      );
+      expect(DESCOMPRIMIR[codigo](respuesta.rawPayload).toString()).toBe(texto);
+      // The very file the build wrote, not one compressed again for this request.
+      const archivo = join(paquete, url.slice('/app/'.length) + (codigo === 'br' ? '.br' : '.gz'));
+      expect(respuesta.rawPayload).toEqual(readFileSync(archivo));
+    },
+  );
+
+  it('sends the file itself to a client that accepts no encoding, still varying by it', async () => {
+    const respuesta = await prueba.app.inject({ url: '/app/index.html' });
+    expect(respuesta.headers['content-encoding']).toBeUndefined();
+    expect(respuesta.headers['vary']).toMatch(/accept-encoding/i);
+    expect(respuesta.body).toBe(pagina);
+  });
+
+  it.each(['/app/index.html', '/app/config.js'])(
+    'answers %s 304 while its ETag still names it, and whole after a changed one',
+    async (url) => {
+      const primera = await prueba.app.inject({ url });
+      const etiqueta = String(primera.headers.etag);
+      expect(etiqueta).toMatch(/^(W\/)?".+"$/);
+      const igual = await prueba.app.inject({ url, headers: { 'if-none-match': etiqueta } });
+      expect(igual.statusCode).toBe(304);
+      expect(igual.body).toBe('');
+      const otra = await prueba.app.inject({ url, headers: { 'if-none-match': '"otra"' } });
+      expect(otra.statusCode).toBe(200);
+      expect(otra.body).toBe(primera.body);
+    },
+  );
+
+  it.each(['br', 'gzip'])(
+    'compresses a script reply above a kilobyte with %s to the same bytes',
+    async (codigo) => {
+      const url = '/usuariasPhp/cargarCiudadesR.php';
+      const plana = await prueba.app.inject({ url });
+      expect(plana.headers['content-encoding']).toBeUndefined();
+      expect(plana.rawPayload.length).toBeGreaterThan(1024);
+      const comprimida = await prueba.app.inject({ url, headers: { 'accept-encoding': codigo } });
+      expect(comprimida.headers['content-encoding']).toBe(codigo);
+      expect(comprimida.headers['vary']).toMatch(/accept-encoding/i);
+      expect(comprimida.rawPayload.length).toBeLessThan(plana.rawPayload.length / 3);
+      expect(DESCOMPRIMIR[codigo](comprimida.rawPayload)).toEqual(plana.rawPayload);
+    },
+  );
+
+  it('leaves a reply under a kilobyte as it is', async () => {
+    const respuesta = await prueba.app.inject({
+      url: '/empresasPhp/comprobarConexion.php?tag=connection',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(respuesta.headers['content-encoding']).toBeUndefined();
+    expect(respuesta.json()).toEqual({ success: 'success' });
   });
 });
 

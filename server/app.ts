@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -55,6 +57,16 @@ export interface OpcionesApp {
   proveedor?: ProveedorBaseDatos;
   /** Where the log goes instead of standard output (tests read it back). */
   destinoLog?: { write(linea: string): void };
+}
+
+const INMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Whether an If-None-Match names the tag, weak or strong. */
+function coincide(siNoCoincide: string | undefined, etiqueta: string): boolean {
+  if (siNoCoincide === undefined) return false;
+  return siNoCoincide
+    .split(',')
+    .some((una) => una.trim() === '*' || una.trim().replace(/^W\//, '') === etiqueta);
 }
 
 function politicaSeguridad(config: Config): string {
@@ -117,6 +129,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     allowedHeaders: ['Authorization', 'Content-Type'],
     methods: ['GET', 'POST', 'OPTIONS'],
   });
+  // Replies under a kilobyte gain less than compressing them costs.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1 } });
   // Only the scripts that ask for it in their route options (limitePorCliente).
@@ -171,16 +185,26 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.get('/', (_request, reply) => reply.redirect('/app/index.html'));
   app.get('/app', (_request, reply) => reply.redirect('/app/index.html'));
   const configCliente = `window.VELORA_CONFIG = ${JSON.stringify(config.cliente)};\n`;
-  app.get('/app/config.js', (_request, reply) =>
-    reply
-      .type('application/javascript; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(configCliente),
-  );
+  const etiquetaConfig = `"${createHash('sha256').update(configCliente).digest('base64url')}"`;
+  app.get('/app/config.js', (request, reply) => {
+    reply.header('Cache-Control', 'no-cache').header('ETag', etiquetaConfig);
+    if (coincide(request.headers['if-none-match'], etiquetaConfig)) return reply.code(304).send();
+    return reply.type('application/javascript; charset=utf-8').send(configCliente);
+  });
+  // The build writes .br and .gz beside each text file. Vite names what
+  // it puts under assets/ by its content, so those never change; the pages
+  // and the pictures keep their names across builds and are revalidated.
   await app.register(fastifyStatic, {
     root: config.paqueteDir,
     prefix: '/app/',
     index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(respuesta, ruta) {
+      const enAssets = relative(config.paqueteDir, ruta).startsWith(`assets${sep}`);
+      respuesta.setHeader('Cache-Control', enAssets ? INMUTABLE : 'no-cache');
+      respuesta.setHeader('Vary', 'Accept-Encoding');
+    },
   });
 
   // Published pictures: uploads under the data directory come first, then
