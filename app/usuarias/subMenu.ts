@@ -12,7 +12,7 @@ import {
 import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { iniciarVistas } from '@shell/ui/vistas';
 import '@shell/ui/barras.css';
-import { ahora, cargarCarrito, iniciarVistaDetalle } from './comun/carrito';
+import { ahora, cargarCarrito, fotoPremio, iniciarVistaDetalle } from './comun/carrito';
 import { pantallaSegura } from './comun/enlaces';
 import './comun/usuarias.css';
 import './subMenu.css';
@@ -27,7 +27,7 @@ function tarjetaPremio(premio: EntradaSubMenu): TemplateResult {
       aria-label=${'Ver ' + premio.nombre}
       @click=${() => visitarDetalle(premio.id)}
     >
-      <img src=${imagenServidor(premio.img)} alt="" />
+      <img src=${fotoPremio(premio.img)} alt="" />
     </button>
     <div class="tarjeta-cuerpo">
       <h2 class="tarjeta-nombre">${premio.nombre}</h2>
@@ -92,7 +92,6 @@ function mostrarEntradas(respuesta: EntradaSubMenu[] | null | false): void {
 if (inicioUsuaria()) {
   en('tituloSubMenu').textContent = textoDeParametro(GetURLParameter('nombreTitulo'));
   en('botonAtras').addEventListener('click', () => history.back());
-  en('cancelarDetalle').addEventListener('click', () => history.back());
   iniciarVistaDetalle();
   iniciarVistas();
   mostrarCargando();
