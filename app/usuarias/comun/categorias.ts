@@ -7,7 +7,7 @@ import { elementoLista } from '@shell/ui/listas';
 import { cargarMenuInferior } from './menuInferior';
 
 /** Family of a category screen: 1 beauty, 2 intelligence, 3 prizes. */
-export type Familia = 1 | 2 | 3;
+type Familia = 1 | 2 | 3;
 
 const cargado = new Promise<void>((listo) => {
   if (document.readyState === 'complete') listo();
