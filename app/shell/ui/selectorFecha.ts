@@ -2,6 +2,7 @@
 // field shows is for the eye (Spanish names, 12-hour times); what the form
 // sends is read with valor(), and only a pick counts as one.
 import { html, render, type TemplateResult } from 'lit-html';
+import { ajustes } from '../settings';
 import { abrirPopup, cerrarPopup } from './popup';
 import './selectorFecha.css';
 
@@ -55,6 +56,15 @@ export function ayer(): Date {
   const dia = hoy();
   dia.setDate(dia.getDate() - 1);
   return dia;
+}
+
+/** Today's calendar day where the businesses are, as the server counts it. */
+export function hoyEnZona(): Date {
+  const [anio, mes, dia] = new Intl.DateTimeFormat('en-CA', { timeZone: ajustes.zonaHoraria })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return new Date(anio, mes - 1, dia);
 }
 
 function hoy(): Date {
@@ -254,18 +264,29 @@ export function selectorFecha(
   };
 }
 
-/** Every quarter of an hour from 6:00 AM to 10:00 PM, as sent. */
-const HORAS = Array.from(
-  { length: 65 },
-  (_, i) => `${dos(6 + Math.floor(i / 4))}:${dos((i % 4) * 15)}`,
-);
+/** `cuantas` quarters of an hour from `desde` o'clock on, as sent. */
+const cuartos = (desde: number, cuantas: number) =>
+  Array.from(
+    { length: cuantas },
+    (_, i) => `${dos(desde + Math.floor(i / 4))}:${dos((i % 4) * 15)}`,
+  );
+
+/** 6:00 AM to 10:00 PM, the business day; 12:00 AM to 11:45 PM, the whole day. */
+const HORAS = cuartos(6, 65);
+const HORAS_DIA = cuartos(0, 96);
+
+export interface OpcionesHora extends OpcionesSelector {
+  /** Every quarter of the whole day, for a consumer moving her own appointment. */
+  todoElDia?: boolean;
+}
 
 /** The quarter hours as a list; a tap marks one, "Aceptar" takes it. */
-export function selectorHora(campo: HTMLInputElement, opciones: OpcionesSelector = {}): Selector {
+export function selectorHora(campo: HTMLInputElement, opciones: OpcionesHora = {}): Selector {
+  const horas = opciones.todoElDia ? HORAS_DIA : HORAS;
   campo.classList.add('campo-hora');
   return crear(campo, opciones, hora12, (estado, elegir) => {
     const actual = (estado.elegido || estado.mostrado).slice(0, 5);
-    let marcada = HORAS.includes(actual) ? actual : '';
+    let marcada = horas.includes(actual) ? actual : '';
     const dialogo = abrirSelector('Hora', (control) => {
       const tomar = (valor: string) => {
         control.cerrar();
@@ -273,7 +294,7 @@ export function selectorHora(campo: HTMLInputElement, opciones: OpcionesSelector
       };
       return html`<h2 class="selector-titulo">Hora</h2>
         <div class="selector-horas">
-          ${HORAS.map(
+          ${horas.map(
             (valor) =>
               html`<button
                 type="button"
