@@ -17,7 +17,8 @@ export type Icono =
   | 'flecha'
   | 'correo'
   | 'ubicacion'
-  | 'web';
+  | 'web'
+  | 'info';
 
 export function icono(nombre: Icono): TemplateResult {
   return html`<span class="icono icono-${nombre}" aria-hidden="true"></span>`;
