@@ -1,3 +1,5 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -326,7 +328,10 @@ describe.skipIf(!hayChromium).each(motores)('the prize screens on $nombre', (mot
         nombreCP: '<img src=x onerror="document.title=\'roto\'">Eva',
         foto: '../velora.db',
       });
-      await usuariaCon(db, 300, { nombreCP: 'Ana', foto: 'silueta.png' });
+      await usuariaCon(db, 300, { nombreCP: 'Ana', foto: 'ana.png' });
+      const fotos = join(entorno.app.config.dataDir, 'photoUsuarias');
+      mkdirSync(fotos, { recursive: true });
+      copyFileSync('server/publico/photoUsuarias/silueta.png', join(fotos, 'ana.png'));
       const pagina = await abrir('topUsuarias.html');
       const ranking = (await entorno.app.inject('/usuariasPhp/topUsuarias.php')).json() as {
         nombreCP: string;
@@ -350,12 +355,13 @@ describe.skipIf(!hayChromium).each(motores)('the prize screens on $nombre', (mot
         'Ciudad: Medellín',
         'Veloras: 1.234.567',
       ]);
-      // A name that is no plain file name falls back to the silhouette.
+      // A photo name that is no plain file name falls back to the silhouette.
+      const foto = (nombre: string) => `${entorno.url}/photoUsuarias/${nombre}`;
       expect(
         await pagina
           .locator('#listaTop .item-miniatura')
           .evaluateAll((f) => f.map((i) => i.getAttribute('src'))),
-      ).toEqual(Array(4).fill(`${entorno.url}/photoUsuarias/silueta.png`));
+      ).toEqual([foto('silueta.png'), foto('silueta.png'), foto('silueta.png'), foto('ana.png')]);
       expect(await pagina.locator('#listaTop .item-linea img').first().getAttribute('width')).toBe(
         '20',
       );
