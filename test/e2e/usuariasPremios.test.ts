@@ -299,7 +299,7 @@ describe.skipIf(!hayChromium).each(motores)('the prize screens on $nombre', (mot
       expect(await pagina.locator('.cargando').isVisible()).toBe(false);
     });
 
-    it("empties the lines before the next request's answer comes", async () => {
+    it("empties the lines before the next request's answer comes, and Cancelar still goes back meanwhile", async () => {
       const pagina = await abrir('misPremios.html');
       await pagina.getByRole('button', { name: `Solicitud: ${pedidos[1]}` }).click();
       await pagina.getByText('Secador de cabello').waitFor();
@@ -308,6 +308,8 @@ describe.skipIf(!hayChromium).each(motores)('the prize screens on $nombre', (mot
       await pagina.getByRole('button', { name: `Solicitud: ${pedidos[0]}` }).click();
       await pagina.locator('.cargando').waitFor();
       expect(await pagina.locator('#listaDetallePedido > li').count()).toBe(0);
+      await pagina.getByRole('button', { name: 'Cancelar' }).click();
+      await pagina.locator('[data-vista="lista"]').waitFor();
     });
 
     it('takes the indicator away when the lines get no reply, and Cancelar still goes back', async () => {
