@@ -16,10 +16,10 @@ async function cargarNotificaciones(): Promise<void> {
   const respuesta = await respuestaDe(
     pedirUsuarias('cargarNotificaciones.php', { idPacienteAl: leer('idPacienteAl') }),
   ).finally(ocultarCargando);
-  // No reply leaves the list as it is; only null says there is nothing.
+  // No reply leaves the list as it is; only null (or false) says there is nothing.
   if (respuesta === undefined) return;
   render(
-    respuesta === null
+    !respuesta
       ? elementoLista({ titulo: 'No hay notificaciones.' })
       : (Array.isArray(respuesta) ? respuesta : []).map((noti) =>
           elementoLista({

@@ -644,6 +644,21 @@ describe.skipIf(!hayChromium).each(motores)(
         await capturar(pagina, 'usuarias-misNotificaciones-vacia');
       });
 
+      it.each([
+        [false, ['No hay notificaciones.']],
+        [[], []],
+      ])('reads a reply of %j as %j', async (respuesta, titulos) => {
+        const ella = await usuaria();
+        const pagina = await ella.telefono();
+        await pagina.route('**/usuariasPhp/cargarNotificaciones.php?*', (ruta) =>
+          ruta.fulfill({ json: respuesta }),
+        );
+        await ella.abrir('misNotificaciones.html', pagina);
+        expect((await filasDe(pagina, 'listaNotificaciones')).map((fila) => fila.titulo)).toEqual(
+          titulos,
+        );
+      });
+
       it('takes the indicator away and shows nothing when the list gets no reply', async () => {
         const ella = await usuaria();
         const pagina = await ella.telefono();
