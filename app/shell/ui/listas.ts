@@ -12,11 +12,12 @@ export function divisor(texto = ''): TemplateResult {
   return html`<li class="divisor">${texto}</li>`;
 }
 
-/** The side half of a split button. */
+/** The side half of a split button; a link when it has an address. */
 export interface BotonLateral {
   etiqueta: string;
   icono: Icono;
-  accion: () => void;
+  accion: (evento: Event) => void;
+  href?: string;
 }
 
 export interface ElementoLista {
@@ -60,22 +61,28 @@ export function elementoLista(e: ElementoLista): TemplateResult {
     principal = html`<div class="item-principal">${cuerpo}</div>`;
   }
   const lateral = e.lateral;
-  return html`<li class=${lateral ? 'item item-partido' : 'item'}>
-    ${principal}
-    ${
-      lateral
-        ? html`<button
-            type="button"
-            class="item-lateral"
-            aria-label=${lateral.etiqueta}
-            title=${lateral.etiqueta}
-            @click=${lateral.accion}
-          >
-            ${icono(lateral.icono)}
-          </button>`
-        : nothing
-    }
-  </li>`;
+  let lado: TemplateResult | typeof nothing = nothing;
+  if (lateral?.href !== undefined) {
+    lado = html`<a
+      class="item-lateral"
+      href=${lateral.href}
+      aria-label=${lateral.etiqueta}
+      title=${lateral.etiqueta}
+      @click=${lateral.accion}
+      >${icono(lateral.icono)}</a
+    >`;
+  } else if (lateral) {
+    lado = html`<button
+      type="button"
+      class="item-lateral"
+      aria-label=${lateral.etiqueta}
+      title=${lateral.etiqueta}
+      @click=${lateral.accion}
+    >
+      ${icono(lateral.icono)}
+    </button>`;
+  }
+  return html`<li class=${lateral ? 'item item-partido' : 'item'}>${principal}${lado}</li>`;
 }
 
 function comparable(texto: string): string {
