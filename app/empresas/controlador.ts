@@ -18,8 +18,6 @@ import { barraInferior, barraSuperior, type BotonBarra } from '@shell/ui/barras'
 import { ocultarCubierta } from '@shell/ui/cubierta';
 import './empresas.css';
 
-export { conexion };
-
 /** The signed-in business, 0 when none. */
 export function empresaid(): number {
   return Number(leer('empresaid') ?? 0) || 0;
@@ -148,8 +146,9 @@ function alCargarDocumento(accion: () => void): void {
 }
 
 /**
- * Starts a business screen: its loader runs after the connectivity check and
- * the guard; the buttons are bound by the loader itself.
+ * Starts a business screen: the guard, then its loader beside the
+ * connectivity check, so the screen's first request does not wait a round
+ * trip for it; the buttons are bound by the loader itself.
  */
 export async function iniciarEmpresa(
   marco: Marco,
@@ -159,14 +158,13 @@ export async function iniciarEmpresa(
   usarSesion('tokenEmpresa', cerrar);
   dibujarMarco(marco);
   const pantalla = getNameURLWeb().replace(/\.html$/, '');
-  const conectada = await conexion();
-  if (conectada && !pasarGuardia(pantalla)) return;
-  if (conectada) await cargador();
+  const comprobacion = conexion();
+  if (!pasarGuardia(pantalla)) return;
+  await Promise.all([comprobacion, cargador()]);
   iniciarPush({ idUsuarioCarDS: '', idEmpresa: empresaid() });
   alCargarDocumento(() => {
     logoPrincipal();
     ocultarCubierta();
-    void conexion();
   });
 }
 

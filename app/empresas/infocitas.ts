@@ -2,14 +2,13 @@ import { render } from 'lit-html';
 import { leer } from '@shell/almacen';
 import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
 import { fichaCita, type RespuestaCita } from './cita';
-import { conexion, empresaid, iniciarEmpresa, mostrarMensaje } from './controlador';
+import { empresaid, iniciarEmpresa, mostrarMensaje } from './controlador';
 import { en, esperar } from './gestion';
 import './infocitas.css';
 
 const ficha = en('fichaInfo');
 
 await iniciarEmpresa({ atras: true }, async () => {
-  await conexion();
   esperar(ficha, true);
   await VerFicha();
 });

@@ -69,6 +69,9 @@ class SinRespuesta extends Error {
   }
 }
 
+// Set once the business connectivity check has found no server.
+let sinConexion = false;
+
 /**
  * How a screen awaits its request: the reply, or undefined when none came
  * (no network, no reply in time, an error status, not JSON). Then the kit's
@@ -82,7 +85,8 @@ export async function respuestaDe<T>(peticion: Promise<T>): Promise<T | undefine
     return respuesta;
   } catch (error) {
     if (!(error instanceof SinRespuesta)) throw error;
-    if (error.estado !== 401) avisarSinRespuesta();
+    // Once the connectivity check's notice has taken the content, a second one says nothing new.
+    if (error.estado !== 401 && !sinConexion) avisarSinRespuesta();
     return undefined;
   }
 }
@@ -235,16 +239,17 @@ export function traerFragmento(url: string): Promise<string> {
 }
 
 /**
- * The business connectivity check, awaited before a business screen starts.
- * Offline, the main content gives way to the notice and its reload button.
+ * The business connectivity check, run beside a business screen's first
+ * request. Offline, the main content gives way to the notice and its reload
+ * button, and takes the place of any notice of a request without reply.
  */
 export async function conexion(): Promise<boolean> {
   try {
     await consultar(empresas('comprobarConexion.php'), { tag: 'connection' });
     return true;
   } catch {
-    // A fresh notice each time: the check runs twice per screen, and lit
-    // would otherwise update the first notice after it was emptied away.
+    sinConexion = true;
+    quitarAviso();
     const aviso = document.createElement('div');
     aviso.className = 'sin-conexion';
     render(
