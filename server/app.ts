@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -18,6 +19,7 @@ import {
   TEXTO_SIN_BASE_DATOS,
   esFalloDeConexion,
 } from './comun/errores';
+import { CuentaEnElPrimario } from './comun/intentos';
 import { crearDespachador, proveedorPush } from './comun/push';
 import { proveedorBaseDatos, type BaseDatos, type ProveedorBaseDatos } from './db/conexion';
 import { rutasAccionesCita } from './empresasPhp/accionesCita';
@@ -133,8 +135,12 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1 } });
-  // Only the scripts that ask for it in their route options (limitePorCliente).
-  await app.register(rateLimit, { global: false });
+  // Only the scripts that ask for it in their route options (limitePorCliente);
+  // a worker's clients are counted by the primary process, for all workers.
+  await app.register(rateLimit, {
+    global: false,
+    ...(cluster.isWorker && { store: CuentaEnElPrimario }),
+  });
 
   // A reply finished while closing also ends its keep-alive connection, or
   // the shutdown would wait for the client to hang up.

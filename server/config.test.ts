@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { leerConfig, origenesExternos } from './config';
 
@@ -17,5 +18,21 @@ describe('the outside services a page may reach', () => {
       'https://twitter.com',
       ...propios.filter((o) => o !== 'https://api.velora.test'),
     ]);
+  });
+});
+
+describe('the number of server processes', () => {
+  const nucleos = availableParallelism();
+  it.each([
+    [{}, 1],
+    [{ WORKERS: '' }, 1],
+    [{ WORKERS: '3' }, 3],
+    [{ WORKERS: 'auto' }, Math.min(nucleos, 8)],
+  ])('with %j is %i', (entorno, trabajadores) => {
+    expect(leerConfig(entorno).trabajadores).toBe(trabajadores);
+  });
+
+  it.each(['0', '-2', '1.5', 'todos'])('refuses WORKERS=%s', (valor) => {
+    expect(() => leerConfig({ WORKERS: valor })).toThrow(/WORKERS must be auto or a whole number/);
   });
 });

@@ -1,9 +1,12 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import type { Ajustes as ConfigCliente } from '../compartido/ajustes';
 
 export interface Config {
   port: number;
   host: string;
+  /** Server processes sharing the port and the database. */
+  trabajadores: number;
   dataDir: string;
   /** Empty: the embedded SQLite file under dataDir. */
   databaseUrl: string;
@@ -60,6 +63,18 @@ function milisegundos(entorno: Entorno, nombre: string, defecto: number): number
   return n;
 }
 
+// Past eight, processes over one SQLite file mostly wait for each other's writes.
+const MAS_TRABAJADORES = 8;
+
+function trabajadores(entorno: Entorno): number {
+  const valor = texto(entorno, 'WORKERS', '1');
+  if (valor === 'auto') return Math.min(availableParallelism(), MAS_TRABAJADORES);
+  const n = Number(valor);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error('WORKERS must be auto or a whole number above 0');
+  return n;
+}
+
 function conBarraFinal(url: string): string {
   return url === '' || url.endsWith('/') ? url : url + '/';
 }
@@ -69,6 +84,7 @@ export function leerConfig(entorno: Entorno = process.env): Config {
   return {
     port: numero(entorno, 'PORT', 8080),
     host: texto(entorno, 'HOST', '127.0.0.1'),
+    trabajadores: trabajadores(entorno),
     dataDir: resolve(texto(entorno, 'DATA_DIR', './data')),
     databaseUrl: texto(entorno, 'DATABASE_URL', ''),
     dbConnectTimeoutMs: milisegundos(entorno, 'DB_CONNECT_TIMEOUT_MS', 5000),

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,11 +17,19 @@ interface Servidor {
   proceso: ChildProcess;
   /** What the process wrote to its standard error. */
   errores(): string;
+  /** What the process (and its workers) wrote to its standard output. */
+  salida(): string;
   detener(): Promise<void>;
 }
 
-/** `server/main.ts` as `npm start` runs it, on a free loopback port. */
-async function arrancar(ajustes: Record<string, string>): Promise<Servidor> {
+/**
+ * `server/main.ts` as `npm start` runs it, on a free loopback port, once its
+ * output has given the address.
+ */
+async function arrancar(
+  ajustes: Record<string, string>,
+  escuchando = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/,
+): Promise<Servidor> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-main-'));
   const entorno: NodeJS.ProcessEnv = {
     ...process.env,
@@ -37,11 +46,11 @@ async function arrancar(ajustes: Record<string, string>): Promise<Servidor> {
   });
   let errores = '';
   proceso.stderr.on('data', (trozo: Buffer) => (errores += trozo.toString()));
+  let salida = '';
   const url = await new Promise<string>((listo, fallar) => {
-    let salida = '';
     proceso.stdout.on('data', (trozo: Buffer) => {
       salida += trozo.toString();
-      const direccion = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(salida);
+      const direccion = escuchando.exec(salida);
       if (direccion) listo(direccion[1]);
     });
     proceso.on('exit', (codigo) => fallar(new Error(`exited with ${codigo}: ${errores}`)));
@@ -50,6 +59,7 @@ async function arrancar(ajustes: Record<string, string>): Promise<Servidor> {
     url,
     proceso,
     errores: () => errores,
+    salida: () => salida,
     async detener() {
       if (proceso.exitCode === null && proceso.signalCode === null) {
         const fin = new Promise((listo) => proceso.once('exit', listo));
@@ -157,5 +167,77 @@ describe.runIf(postgres)('PostgreSQL connections dropped under load', () => {
       await servidor.detener();
       await base.limpiar();
     }
+  }, 30_000);
+});
+
+/** A form post on a connection of its own, so that the workers take turns. */
+function enviarSolo(url: string, cuerpo: string): Promise<{ cuerpo: string; reintentar?: string }> {
+  return new Promise((listo, fallar) => {
+    const peticion = request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      (respuesta) => {
+        let texto = '';
+        respuesta.on('data', (trozo: Buffer) => (texto += trozo.toString()));
+        respuesta.on('end', () =>
+          listo({ cuerpo: texto, reintentar: respuesta.headers['retry-after'] }),
+        );
+      },
+    );
+    peticion.on('error', fallar);
+    peticion.end(cuerpo);
+  });
+}
+
+const vive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('several workers on one port', () => {
+  it('take turns over one database, hold a client to one limit between them and all stop on SIGTERM', async () => {
+    const servidor = await arrancar(
+      { WORKERS: '2' },
+      /Velora is running: open (http:\/\/127\.0\.0\.1:\d+)\//,
+    );
+    const procesos = new Set<number>();
+    try {
+      const respuestas = [];
+      for (let vez = 0; vez < 25; vez++) {
+        respuestas.push(
+          await enviarSolo(
+            `${servidor.url}/empresasPhp/login.php`,
+            'email=nadie%40velora.app&clave=123456',
+          ),
+        );
+      }
+      // Twenty a minute from one address, counted once for both workers.
+      expect(respuestas.map((r) => r.reintentar !== undefined)).toEqual([
+        ...Array<boolean>(20).fill(false),
+        ...Array<boolean>(5).fill(true),
+      ]);
+      expect(respuestas[24].cuerpo).toMatch(/Demasiados intentos/);
+      // Each request's log line names the process that served it.
+      for (const linea of servidor.salida().split('\n')) {
+        if (linea.includes('POST /empresasPhp/login.php')) procesos.add(JSON.parse(linea).pid);
+      }
+      expect(procesos.size).toBe(2);
+      // The primary loaded the demo once, before either worker opened the database.
+      expect(servidor.salida().match(/demo data loaded/g)).toHaveLength(1);
+      expect(servidor.salida()).toMatch(/Velora is running: .*salon@velora\.app/);
+    } finally {
+      await servidor.detener();
+    }
+    expect(servidor.proceso.exitCode).toBe(0);
+    expect([...procesos].filter(vive)).toEqual([]);
+    expect(servidor.errores()).toBe('');
   }, 30_000);
 });

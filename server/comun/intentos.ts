@@ -1,7 +1,9 @@
-// Limits on guessing passwords and on reminder mails: per client in this
-// process (@fastify/rate-limit), and per account in the database, so that
-// every server process shares the account's count.
-import type { RateLimitOptions } from '@fastify/rate-limit';
+// Limits on guessing passwords and on reminder mails: per client in the
+// memory of the server (@fastify/rate-limit; with several workers, the
+// primary process's), and per account in the database, so that every server
+// process shares the account's count.
+import type { Worker } from 'node:cluster';
+import type { FastifyRateLimitStore, RateLimitOptions } from '@fastify/rate-limit';
 import { sql, type Kysely } from 'kysely';
 import type { MotivoIntento, Tablas, TipoTitular } from '../db/tablas';
 import { DemasiadosIntentos } from './errores';
@@ -76,4 +78,86 @@ export async function olvidarIntentos(
     .where('tipoTitular', '=', tipoTitular)
     .where('idTitular', '=', idTitular)
     .execute();
+}
+
+// The per-client count is a write on each request from whoever sends it, a
+// flood included: kept in memory rather than in the database, whose writes
+// are what the limit shields. With several workers the primary process keeps
+// it for all of them, so a client gets the limit once, not once per worker.
+
+interface PedidoDeCuenta {
+  cuentaCliente: string;
+  ventanaMs: number;
+  numero: number;
+}
+
+interface Cuenta {
+  current: number;
+  ttl: number;
+}
+
+const esPedido = (mensaje: unknown): mensaje is PedidoDeCuenta =>
+  typeof (mensaje as PedidoDeCuenta | null)?.cuentaCliente === 'string';
+
+const ventanas = new Map<string, { cuantos: number; hasta: number }>();
+// Past this many clients, those whose window has closed are forgotten.
+const CLIENTES_RECORDADOS = 10_000;
+
+function contar(clave: string, ventanaMs: number, ahora = Date.now()): Cuenta {
+  if (ventanas.size > CLIENTES_RECORDADOS) {
+    for (const [vieja, { hasta }] of ventanas) if (hasta <= ahora) ventanas.delete(vieja);
+  }
+  let ventana = ventanas.get(clave);
+  if (ventana === undefined || ventana.hasta <= ahora) {
+    ventana = { cuantos: 0, hasta: ahora + ventanaMs };
+    ventanas.set(clave, ventana);
+  }
+  ventana.cuantos += 1;
+  return { current: ventana.cuantos, ttl: ventana.hasta - ahora };
+}
+
+/** In the primary process: counts the requests every worker's clients send. */
+export function contarParaTrabajador(trabajador: Worker): void {
+  trabajador.on('message', (mensaje: unknown) => {
+    if (!esPedido(mensaje)) return;
+    trabajador.send({
+      numero: mensaje.numero,
+      ...contar(mensaje.cuentaCliente, mensaje.ventanaMs),
+    });
+  });
+}
+
+const enEspera = new Map<number, (cuenta: Cuenta) => void>();
+let ultimo = 0;
+let escuchando = false;
+
+/**
+ * The per-client store of a worker (@fastify/rate-limit): it asks the
+ * primary process, one count per route and client for all workers.
+ */
+export class CuentaEnElPrimario implements FastifyRateLimitStore {
+  private ruta = '';
+
+  incr(clave: string, listo: (error: Error | null, cuenta?: Cuenta) => void, ventanaMs: number) {
+    if (!escuchando) {
+      escuchando = true;
+      process.on('message', (mensaje: { numero?: number } & Partial<Cuenta>) => {
+        const responder = mensaje.numero === undefined ? undefined : enEspera.get(mensaje.numero);
+        if (responder === undefined) return;
+        enEspera.delete(mensaje.numero!);
+        responder({ current: Number(mensaje.current), ttl: Number(mensaje.ttl) });
+      });
+    }
+    const numero = ++ultimo;
+    enEspera.set(numero, (cuenta) => listo(null, cuenta));
+    const pedido: PedidoDeCuenta = { cuentaCliente: `${this.ruta} ${clave}`, ventanaMs, numero };
+    process.send!(pedido);
+  }
+
+  // Each route's merged options, the route itself under routeInfo.
+  child(opciones: Parameters<FastifyRateLimitStore['child']>[0]): CuentaEnElPrimario {
+    const deLaRuta = new CuentaEnElPrimario();
+    deLaRuta.ruta = (opciones as { routeInfo?: { url?: string } }).routeInfo?.url ?? '';
+    return deLaRuta;
+  }
 }
