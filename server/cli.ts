@@ -5,6 +5,7 @@ import { MINIMO_CLAVE_EMPRESA, largoDeClave } from '../compartido/reglas';
 import { BaseNoVacia, cargarDemo, darClaveDemo } from './db/demo';
 import { migrar } from './db/migrar';
 import type { Tablas, TipoTitular } from './db/tablas';
+import { AMBITO_CATALOGO, renovar, renovarTodo } from './db/versiones';
 import { fijarZonaDelProceso } from './comun/fechas';
 import { normalizarCorreo } from './comun/textos';
 
@@ -23,6 +24,8 @@ interface Marca {
   hecho: string;
   /** The account's sessions end with the change. */
   cierraSesiones?: TipoTitular;
+  /** The change shows in the consumer's catalogue (a business appears or goes). */
+  cambiaCatalogo?: true;
 }
 
 const MARCAS: Record<'activarEmpresa' | 'desactivarEmpresa' | 'administrador', Marca> = {
@@ -35,6 +38,7 @@ const MARCAS: Record<'activarEmpresa' | 'desactivarEmpresa' | 'administrador', M
     valor: 1,
     quien: 'business',
     hecho: 'is active and may sign in',
+    cambiaCatalogo: true,
   },
   desactivarEmpresa: {
     tabla: 'empresas',
@@ -46,6 +50,7 @@ const MARCAS: Record<'activarEmpresa' | 'desactivarEmpresa' | 'administrador', M
     quien: 'business',
     hecho: 'is no longer active: its sessions are ended and it cannot sign in',
     cierraSesiones: 'empresa',
+    cambiaCatalogo: true,
   },
   administrador: {
     tabla: 'clientespersonales',
@@ -77,6 +82,7 @@ async function marcar(db: Kysely<Tablas>, marca: Marca, correo: string): Promise
         .where('idTitular', '=', Number(cambiada[marca.id]))
         .execute();
     }
+    if (cambiada !== undefined && marca.cambiaCatalogo) await renovar(trx, AMBITO_CATALOGO);
     return cambiada;
   });
   if (fila === undefined) {
@@ -121,6 +127,8 @@ async function main(argumentos: string[]): Promise<number> {
       return conBase(config, async (db) => {
         try {
           const { empresas, usuarias, citas } = await cargarDemo(db, config);
+          // The loader writes the tables directly: no reply kept before it may stay.
+          await renovarTodo(db);
           console.log(
             `demo data loaded: ${empresas} businesses, ${usuarias} consumers, ${citas} appointments; ` +
               (config.demoPassword === ''

@@ -15,6 +15,7 @@ import { generadorID } from './comun/generadorID';
 import { abrirSesion } from './comun/sesiones';
 import { leerConfig, type Config } from './config';
 import type { Motor, Tablas } from './db/tablas';
+import { AMBITO_CATALOGO, ambitoCitas, renovar } from './db/versiones';
 
 export interface BaseDePrueba {
   /** Settings that point the server at this database. */
@@ -113,7 +114,8 @@ export async function appDePrueba(
 }
 
 // Rows for API tests, written straight into the app's database. Each helper
-// fills what the test does not care about with plain valid values.
+// fills what the test does not care about with plain valid values, and moves
+// the versions of the kept replies its rows show in, as every writer must.
 
 let contador = 0;
 const unico = () => `${process.pid}${++contador}`;
@@ -141,6 +143,7 @@ export async function crearEmpresa(
       clave: columnas.clave ?? (claveClara ? await hashClave(claveClara) : ''),
     })
     .execute();
+  await renovar(db, AMBITO_CATALOGO);
   return idReg;
 }
 
@@ -176,7 +179,23 @@ export async function crearServicioCatalogo(
     .values({ nombre: `Servicio ${unico()}`, ...datos, idCategoria })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await renovar(db, AMBITO_CATALOGO);
   return fila.id;
+}
+
+/** A business's active offer of a catalogue service. */
+export async function ofrecerServicio(
+  db: Kysely<Tablas>,
+  datos: Pick<Insertable<Tablas['serviciosempresa']>, 'idEmpresa' | 'idServicio'> &
+    Partial<Insertable<Tablas['serviciosempresa']>>,
+): Promise<number> {
+  const fila = await db
+    .insertInto('serviciosempresa')
+    .values({ precioServicio: 50000, porcentajePuntos: 10, activo: 1, ...datos })
+    .returning('idRegS')
+    .executeTakeFirstOrThrow();
+  await renovar(db, AMBITO_CATALOGO);
+  return fila.idRegS;
 }
 
 export async function crearCita(
@@ -190,6 +209,7 @@ export async function crearCita(
     .values({ fechaCita: '2026-12-24', horaCita: '10:00:00', ...datos, idServicioT })
     .returning('idCita')
     .executeTakeFirstOrThrow();
+  await renovar(db, ambitoCitas(datos.idEmpresa));
   return fila.idCita;
 }
 

@@ -7,6 +7,7 @@ import type { EstadoCita, Tablas } from '../db/tablas';
 import { mensajeParaUsuaria } from './distinciones';
 import { PasoFallido } from './errores';
 import { esDuplicado } from '../db/sql';
+import { ambitoCitas, renovar } from '../db/versiones';
 import { pushUsuarias } from './push';
 
 /**
@@ -68,7 +69,11 @@ export async function paso<T>(
 const SIN_NOTIFICACION = 'Sin notificacion';
 const SIN_DISTINCION = 'No muestra distincion';
 
-type Notificacion = Omit<Insertable<Tablas['tblnotificaciones']>, 'NotiText' | 'NotImage'>;
+/** `NotiEmpresa` is the business whose appointment list the change shows in. */
+type Notificacion = Omit<
+  Insertable<Tablas['tblnotificaciones']>,
+  'NotiText' | 'NotImage' | 'NotiEmpresa'
+> & { NotiEmpresa: number };
 
 /**
  * The notice of a change. `push` is what the consumer's phones are told
@@ -79,8 +84,9 @@ export type Aviso = Notificacion &
   ({ NotiText: string; push?: string } | { NotiText?: undefined; push: string });
 
 /**
- * Runs `cambio` and, when it applies, writes the notice's notification in
- * the same transaction; the push is queued after the commit, so a refused
+ * Runs `cambio` and, when it applies, writes the notice's notification and
+ * moves the business's list version in the same transaction; the push is
+ * queued after the commit, so a refused
  * or failed change tells nobody anything. False when `cambio` did not
  * apply, or would give the consumer two open requests at one business, day
  * and time. A failure to draw the salutation or write the notification undoes
@@ -107,6 +113,8 @@ export async function cambiarYAvisar(
           .values({ ...fila, NotiText: NotiText ?? mensaje, NotImage: '' })
           .execute(),
       );
+      // Last, so on PostgreSQL the version's row lock is held only until the commit.
+      await renovar(trx, ambitoCitas(fila.NotiEmpresa));
       return { mensaje };
     });
   } catch (error) {

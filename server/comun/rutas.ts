@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Motor, Tablas, TipoTitular } from '../db/tablas';
+import { vigenciaDe } from '../db/versiones';
 import {
   SIN_SESION_EMPRESA,
   SIN_SESION_USUARIA,
@@ -8,6 +9,7 @@ import {
   SinPermiso,
   TEXTO_SOLO_ADMINISTRADORA,
 } from './errores';
+import { coincide, etiquetaDe, JsonHecho, Memoria } from './guardadas';
 import { sesionDe, type Titular } from './sesiones';
 
 /** Request fields, read alike from the query and the form body; the body wins. */
@@ -99,8 +101,24 @@ type Peticion = Pick<Contexto, 'request' | 'reply'>;
 /** Route options a script may add, such as its attempt limit (`config.rateLimit`). */
 type OpcionesRuta = Pick<RouteOptions, 'config'>;
 
-/** And the reply field an administrator's script refuses others in (`mensaje` unless named). */
-export type OpcionesScript = OpcionesRuta & { campoMensaje?: string };
+/**
+ * A reply kept behind its scope's version: built once per version, day and
+ * value of its fields, then sent from memory until a write moves the version.
+ */
+export interface Guardar<C> {
+  ambito: (contexto: C) => string;
+  /** Every request field the reply depends on; no other field may change it. */
+  campos: readonly string[];
+}
+
+/**
+ * And the reply field an administrator's script refuses others in
+ * (`mensaje` unless named), and whether its replies are kept.
+ */
+export type OpcionesScript<C = Contexto> = OpcionesRuta & {
+  campoMensaje?: string;
+  guardar?: Guardar<C>;
+};
 
 /**
  * A script that never opens the database: the connectivity probes, which
@@ -119,7 +137,11 @@ export function sonda(
     handler: async (request, reply) => {
       const respuesta = await manejador(campos(request), { request, reply });
       if (reply.sent || respuesta === reply) return reply;
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(respuesta ?? null));
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(
+          respuesta instanceof JsonHecho ? respuesta.cuerpo : JSON.stringify(respuesta ?? null),
+        );
     },
   });
 }
@@ -135,30 +157,34 @@ export function script(
   acceso: 'publico',
   ruta: string,
   manejador: Manejador<Contexto>,
-  opciones?: OpcionesScript,
+  opciones?: OpcionesScript<Contexto>,
 ): void;
 export function script(
   app: FastifyInstance,
   acceso: TipoTitular | 'empresaRegistrada' | 'administradora',
   ruta: string,
   manejador: Manejador<ContextoCuenta>,
-  opciones?: OpcionesScript,
+  opciones?: OpcionesScript<ContextoCuenta>,
 ): void;
 export function script(
   app: FastifyInstance,
   acceso: 'cualquiera',
   ruta: string,
   manejador: Manejador<ContextoTitular>,
-  opciones?: OpcionesScript,
+  opciones?: OpcionesScript<ContextoTitular>,
 ): void;
 export function script(
   app: FastifyInstance,
   acceso: Acceso,
   ruta: string,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- narrowed by the overloads
-  manejador: Manejador<any>,
-  opciones?: OpcionesScript,
+  manejadorDado: Manejador<any>,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- narrowed by the overloads
+  opciones?: OpcionesScript<any>,
 ): void {
+  const manejador = opciones?.guardar
+    ? guardando(memoriaDe(app), ruta, opciones.guardar, manejadorDado)
+    : manejadorDado;
   sonda(
     app,
     ruta,
@@ -180,4 +206,54 @@ export function script(
     },
     { config: opciones?.config },
   );
+}
+
+const memorias = new WeakMap<FastifyInstance, Memoria>();
+
+function memoriaDe(app: FastifyInstance): Memoria {
+  let memoria = memorias.get(app);
+  if (memoria === undefined) {
+    memoria = new Memoria();
+    memorias.set(app, memoria);
+  }
+  return memoria;
+}
+
+/**
+ * The handler behind its kept replies. The version is read before the reply
+ * is built, so a reply kept under a version is never older than it: a write
+ * committed meanwhile has moved the version already, and the next read
+ * builds again. A request that names the reply's tag is answered 304.
+ */
+function guardando<C extends Contexto>(
+  memoria: Memoria,
+  ruta: string,
+  guardar: Guardar<C>,
+  manejador: Manejador<C>,
+): Manejador<C> {
+  return async (c, contexto) => {
+    const { db, motor, request, reply } = contexto;
+    const ambito = guardar.ambito(contexto);
+    const { version, hoy } = await vigenciaDe(db, motor, ambito);
+    const clave = JSON.stringify([ruta, hoy, ...guardar.campos.map((campo) => c[campo] ?? null)]);
+    const lugar = `${ambito}\n${clave}`;
+    let guardada = memoria.leer(lugar, version);
+    if (guardada === undefined) {
+      const hecha = await manejador(c, contexto);
+      const respuesta =
+        hecha instanceof JsonHecho
+          ? hecha
+          : new JsonHecho(Buffer.from(JSON.stringify(hecha ?? null)));
+      guardada = {
+        version,
+        etiqueta: etiquetaDe(ambito, version, clave, respuesta.cuerpo),
+        respuesta,
+      };
+      memoria.guardar(lugar, guardada);
+    }
+    reply.header('ETag', guardada.etiqueta);
+    if (coincide(request.headers['if-none-match'], guardada.etiqueta))
+      return reply.code(304).send();
+    return guardada.respuesta;
+  };
 }

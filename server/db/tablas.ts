@@ -439,6 +439,12 @@ export interface TablaGaleria {
   creado: number;
 }
 
+/** The version of one scope of kept replies; a missing row is version 0. */
+export interface TablaVersiones {
+  ambito: string;
+  version: number;
+}
+
 export interface Tablas {
   ciudades: TablaCiudades;
   tipoempresa: TablaTipoEmpresa;
@@ -476,4 +482,5 @@ export interface Tablas {
   personajes: TablaPersonajes;
   eventos: TablaEventos;
   galeria: TablaGaleria;
+  versiones: TablaVersiones;
 }

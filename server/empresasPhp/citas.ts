@@ -4,6 +4,7 @@ import { esFecha, idPositivo } from '../comun/entradas';
 import { script } from '../comun/rutas';
 import type { Motor, Tablas } from '../db/tablas';
 import { anioDeFecha, hoySql, semanaDomingo } from '../db/sql';
+import { ambitoCitas } from '../db/versiones';
 
 const NO_VISUALIZAR = 'No es Posible Visualizar la informacion de la Cita';
 
@@ -89,6 +90,12 @@ export function rutasCitas(app: FastifyInstance): void {
             .execute()
         : [];
       return filas.length > 0 ? { Datos: filas } : { Msg: 1 };
+    },
+    {
+      guardar: {
+        ambito: ({ idTitular }) => ambitoCitas(idTitular),
+        campos: ['empresaid', 'filtro'],
+      },
     },
   );
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely, Updateable } from 'kysely';
 import { hashClave, verificarClave } from '../comun/claves';
 import { SIN_SESION_EMPRESA, SesionNoValida } from '../comun/errores';
 import { cuantos } from '../comun/cuantos';
@@ -23,6 +24,8 @@ import {
 import { ahoraEn } from '../comun/fechas';
 import { MINIMO_CLAVE_EMPRESA } from '../../compartido/reglas';
 import { MAXIMO_CLAVE } from '../comun/cuentas';
+import type { Tablas } from '../db/tablas';
+import { AMBITO_CATALOGO, renovando } from '../db/versiones';
 
 const LARGOS_ACTUALIZAR: CamposDeTexto = {
   updateEmail: ['E-mail', 254],
@@ -88,6 +91,17 @@ async function guardarFoto(
 
 type Seccion = { imagenPrincipal: string } | { Msg: string };
 
+/** What the consumer's catalogue shows of the business: its pages and its offers. */
+function cambiarEmpresa(
+  db: Kysely<Tablas>,
+  idEmpresa: number,
+  cambios: Updateable<Tablas['empresas']>,
+): Promise<unknown> {
+  return renovando(db, [AMBITO_CATALOGO], (trx) =>
+    trx.updateTable('empresas').set(cambios).where('idReg', '=', idEmpresa).execute(),
+  );
+}
+
 async function seccionFoto(
   foto: Subida,
   esSuya: boolean,
@@ -102,11 +116,7 @@ async function seccionFoto(
   if (tipo === undefined) return { Msg: parrafoError('Sube Una Foto') };
   const nombre = await guardarFoto(request, idEmpresa, tipo, foto);
   if (nombre === undefined) return { Msg: parrafoError('No se Encontro la Ruta') };
-  await db
-    .updateTable('empresas')
-    .set({ imagenPrincipal: nombre })
-    .where('idReg', '=', idEmpresa)
-    .execute();
+  await cambiarEmpresa(db, idEmpresa, { imagenPrincipal: nombre });
   return { imagenPrincipal: nombre };
 }
 
@@ -148,19 +158,15 @@ async function seccionPerfil(
     return { Msg: parrafoError('Selecione su tipo de empresa') };
   }
   if (!(await esCiudad(db, c.updateCiudad))) return { Msg: parrafoError('Selecione su ubicación') };
-  await db
-    .updateTable('empresas')
-    .set({
-      telefono: c.updatePhone2 ?? '',
-      celular: c.updatePhone ?? '',
-      paginaWeb: c.updateWeb ?? '',
-      direccion: c.updateDireccion ?? '',
-      descripcion: limpiarTextoRico(c.updateDescripcion ?? ''),
-      idTipoEmpresa: Number(c.updateTipo),
-      idCiudad: c.updateCiudad ?? '',
-    })
-    .where('idReg', '=', idEmpresa)
-    .execute();
+  await cambiarEmpresa(db, idEmpresa, {
+    telefono: c.updatePhone2 ?? '',
+    celular: c.updatePhone ?? '',
+    paginaWeb: c.updateWeb ?? '',
+    direccion: c.updateDireccion ?? '',
+    descripcion: limpiarTextoRico(c.updateDescripcion ?? ''),
+    idTipoEmpresa: Number(c.updateTipo),
+    idCiudad: c.updateCiudad ?? '',
+  });
   return { Msg: ACTUALIZADO };
 }
 

@@ -5,6 +5,7 @@ import { script, type Campos } from '../comun/rutas';
 import { limpiarTextoRico } from '../comun/textoRico';
 import { comisionDe, type Comision } from '../comun/veloras';
 import type { Tablas } from '../db/tablas';
+import { AMBITO_CATALOGO, renovando } from '../db/versiones';
 import { COMISIONES } from '../../compartido/reglas';
 
 /** Families a business may offer services of: beauty and intelligence, never prizes. */
@@ -180,22 +181,24 @@ export function rutasServicios(app: FastifyInstance): void {
         return { Msg: TEXTOS.servicioNoValido };
       }
       // The unique pair decides in one statement, so two taps at once add one row.
-      const resultado = await db
-        .insertInto('serviciosempresa')
-        .values({
-          idEmpresa,
-          idServicio,
-          precioServicio: oferta.precioServicio,
-          precioMax: oferta.precioServicio,
-          descripcionCorta: oferta.descripcionCorta,
-          descripcionEmpresa: oferta.descripcionEmpresa,
-          ...oferta.comision,
-          porcentajeUsuario: 0,
-          citaDespues: 0,
-          activo: 1,
-        })
-        .onConflict((oc) => oc.columns(['idEmpresa', 'idServicio']).doNothing())
-        .executeTakeFirst();
+      const resultado = await renovando(db, [AMBITO_CATALOGO], (trx) =>
+        trx
+          .insertInto('serviciosempresa')
+          .values({
+            idEmpresa,
+            idServicio,
+            precioServicio: oferta.precioServicio,
+            precioMax: oferta.precioServicio,
+            descripcionCorta: oferta.descripcionCorta,
+            descripcionEmpresa: oferta.descripcionEmpresa,
+            ...oferta.comision,
+            porcentajeUsuario: 0,
+            citaDespues: 0,
+            activo: 1,
+          })
+          .onConflict((oc) => oc.columns(['idEmpresa', 'idServicio']).doNothing())
+          .executeTakeFirst(),
+      );
       return {
         Msg:
           Number(resultado.numInsertedOrUpdatedRows ?? 0) === 0
@@ -214,18 +217,20 @@ export function rutasServicios(app: FastifyInstance): void {
       if (!idRegS) return { Msg: TEXTOS.noEncontrado };
       const oferta = leerOferta(c);
       if (typeof oferta === 'string') return { Msg: oferta };
-      const resultado = await db
-        .updateTable('serviciosempresa')
-        .set({
-          precioServicio: oferta.precioServicio,
-          descripcionCorta: oferta.descripcionCorta,
-          descripcionEmpresa: oferta.descripcionEmpresa,
-          // The edit screen does not show the current commission, so leaving it empty keeps it.
-          ...oferta.comision,
-        })
-        .where('idRegS', '=', idRegS)
-        .where('idEmpresa', '=', idEmpresa)
-        .executeTakeFirst();
+      const resultado = await renovando(db, [AMBITO_CATALOGO], (trx) =>
+        trx
+          .updateTable('serviciosempresa')
+          .set({
+            precioServicio: oferta.precioServicio,
+            descripcionCorta: oferta.descripcionCorta,
+            descripcionEmpresa: oferta.descripcionEmpresa,
+            // The edit screen does not show the current commission, so leaving it empty keeps it.
+            ...oferta.comision,
+          })
+          .where('idRegS', '=', idRegS)
+          .where('idEmpresa', '=', idEmpresa)
+          .executeTakeFirst(),
+      );
       return {
         Msg: Number(resultado.numUpdatedRows) === 0 ? TEXTOS.noEncontrado : TEXTOS.actualizado,
       };

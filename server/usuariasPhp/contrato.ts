@@ -14,6 +14,7 @@ import {
   type ContextoTitular,
   type OpcionesScript,
 } from '../comun/rutas';
+import { AMBITO_CATALOGO } from '../db/versiones';
 
 type AccesoDe<N extends ScriptUsuarias> = (typeof CONTRATO)[N]['acceso'];
 
@@ -28,12 +29,21 @@ type RegistrarScript = (
   acceso: AccesoUsuarias,
   ruta: string,
   manejador: (c: Campos, contexto: never) => unknown,
-  opciones?: OpcionesScript,
+  opciones?: OpcionesScript<never>,
 ) => void;
+
+/** A consumer script's options; `guardadaEn` keeps its replies behind that scope. */
+type OpcionesUsuarias<C> = Omit<OpcionesScript<C>, 'guardar'> & {
+  guardadaEn?: (contexto: C) => string;
+};
+
+/** A catalogue read: kept until a catalogue write moves its version. */
+export const CATALOGO = { guardadaEn: () => AMBITO_CATALOGO };
 
 /**
  * Registers a consumer script with the address and the access the contract
- * gives it; its handler must answer the contract's reply.
+ * gives it; its handler must answer the contract's reply. A kept reply is
+ * keyed by the contract's fields, the only ones the screens send.
  */
 export function scriptUsuarias<N extends ScriptUsuarias>(
   app: FastifyInstance,
@@ -42,14 +52,13 @@ export function scriptUsuarias<N extends ScriptUsuarias>(
     c: Campos,
     contexto: ContextoDe<AccesoDe<N>>,
   ) => Promise<Respuestas[N]> | Respuestas[N],
-  opciones?: OpcionesScript,
+  opciones: OpcionesUsuarias<ContextoDe<AccesoDe<N>>> = {},
 ): void {
+  const { guardadaEn, ...resto } = opciones;
+  const { acceso, campos } = CONTRATO[nombre];
   // script()'s overloads tie each access to its context; here the contract does.
-  (script as RegistrarScript)(
-    app,
-    CONTRATO[nombre].acceso,
-    rutaUsuarias(nombre),
-    manejador,
-    opciones,
-  );
+  (script as RegistrarScript)(app, acceso, rutaUsuarias(nombre), manejador, {
+    ...resto,
+    ...(guardadaEn && { guardar: { ambito: guardadaEn, campos } }),
+  });
 }

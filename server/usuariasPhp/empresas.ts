@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Prestadora } from '../../compartido/contrato';
 import { idPositivo } from '../comun/entradas';
 import { preciosDeServicio } from '../comun/veloras';
-import { scriptUsuarias } from './contrato';
+import { CATALOGO, scriptUsuarias } from './contrato';
 
 // The two engines collate accents apart; names are ordered here so both agree.
 const COLACION = new Intl.Collator('es', { sensitivity: 'base' });
@@ -30,53 +30,58 @@ function latLong(lat: string, longi: string): string {
 export function rutasEmpresasUsuaria(app: FastifyInstance): void {
   const raiz = app.config.cliente.raizServidor;
 
-  scriptUsuarias(app, 'empresasPrestadorasR.php', async (c, { db }) => {
-    const idServicio = idPositivo(c.idValor);
-    if (idServicio === undefined) return null;
-    const ofertas = await db
-      .selectFrom('serviciosempresa')
-      .innerJoin('empresas', 'empresas.idReg', 'serviciosempresa.idEmpresa')
-      .innerJoin('serviciosapp', 'serviciosapp.id', 'serviciosempresa.idServicio')
-      .select([
-        'empresas.idReg',
-        'empresas.empresa',
-        'empresas.imagenPrincipal',
-        'serviciosapp.descripcion',
-        'serviciosempresa.descripcionEmpresa',
-        'serviciosempresa.precioServicio',
-        'serviciosempresa.porcentajeUsuario',
-        'serviciosempresa.porcentajePuntos',
-        'serviciosempresa.citaDespues',
-        'serviciosempresa.descripcionCorta',
-      ])
-      .where('serviciosempresa.idServicio', '=', idServicio)
-      .where('serviciosempresa.activo', '=', 1)
-      .where('empresas.activo', '=', 1)
-      .where('empresas.idCiudad', '=', c.idCiudad ?? '')
-      .execute();
-    if (ofertas.length === 0) return null;
-    const filas = ofertas.map(({ porcentajeUsuario, porcentajePuntos, ...oferta }) => {
-      const { precioAPagar, ...precios } = preciosDeServicio({
-        precioServicio: oferta.precioServicio,
-        porcentajeUsuario,
-        porcentajePuntos,
+  scriptUsuarias(
+    app,
+    'empresasPrestadorasR.php',
+    async (c, { db }) => {
+      const idServicio = idPositivo(c.idValor);
+      if (idServicio === undefined) return null;
+      const ofertas = await db
+        .selectFrom('serviciosempresa')
+        .innerJoin('empresas', 'empresas.idReg', 'serviciosempresa.idEmpresa')
+        .innerJoin('serviciosapp', 'serviciosapp.id', 'serviciosempresa.idServicio')
+        .select([
+          'empresas.idReg',
+          'empresas.empresa',
+          'empresas.imagenPrincipal',
+          'serviciosapp.descripcion',
+          'serviciosempresa.descripcionEmpresa',
+          'serviciosempresa.precioServicio',
+          'serviciosempresa.porcentajeUsuario',
+          'serviciosempresa.porcentajePuntos',
+          'serviciosempresa.citaDespues',
+          'serviciosempresa.descripcionCorta',
+        ])
+        .where('serviciosempresa.idServicio', '=', idServicio)
+        .where('serviciosempresa.activo', '=', 1)
+        .where('empresas.activo', '=', 1)
+        .where('empresas.idCiudad', '=', c.idCiudad ?? '')
+        .execute();
+      if (ofertas.length === 0) return null;
+      const filas = ofertas.map(({ porcentajeUsuario, porcentajePuntos, ...oferta }) => {
+        const { precioAPagar, ...precios } = preciosDeServicio({
+          precioServicio: oferta.precioServicio,
+          porcentajeUsuario,
+          porcentajePuntos,
+        });
+        const fila: Prestadora = { ...oferta, ...precios };
+        return { fila, precioAPagar };
       });
-      const fila: Prestadora = { ...oferta, ...precios };
-      return { fila, precioAPagar };
-    });
-    filas.sort(
-      (a, b) =>
-        a.precioAPagar - b.precioAPagar ||
-        COLACION.compare(a.fila.empresa, b.fila.empresa) ||
-        a.fila.idReg - b.fila.idReg,
-    );
-    const horasT = await db
-      .selectFrom('horas')
-      .select(['horasT', 'horasFormato'])
-      .orderBy('horasT')
-      .execute();
-    return { datosTabla: filas.map((f) => f.fila), horasT };
-  });
+      filas.sort(
+        (a, b) =>
+          a.precioAPagar - b.precioAPagar ||
+          COLACION.compare(a.fila.empresa, b.fila.empresa) ||
+          a.fila.idReg - b.fila.idReg,
+      );
+      const horasT = await db
+        .selectFrom('horas')
+        .select(['horasT', 'horasFormato'])
+        .orderBy('horasT')
+        .execute();
+      return { datosTabla: filas.map((f) => f.fila), horasT };
+    },
+    CATALOGO,
+  );
 
   scriptUsuarias(app, 'categoriaTipoEmpresaR.php', async (c, { db }) => {
     const idTipo = idPositivo(c.idSeleccionado);
@@ -169,46 +174,51 @@ export function rutasEmpresasUsuaria(app: FastifyInstance): void {
     );
   });
 
-  scriptUsuarias(app, 'detalleEmpresaR.php', async (c, { db }) => {
-    const vacia = { datosTabla: [], direccionN: '', direccionNRuta: '', latilong: '' };
-    const idEmpresa = idPositivo(c.idEmpresa);
-    if (idEmpresa === undefined) return vacia;
-    const empresa = await db
-      .selectFrom('empresas')
-      .leftJoin('ciudades', 'ciudades.codMupio', 'empresas.idCiudad')
-      .select([
-        'empresas.idReg',
-        'empresas.empresa',
-        'empresas.imagenPrincipal',
-        'empresas.videoYoutube',
-        'empresas.descripcion',
-        'empresas.direccion',
-        'empresas.telefono',
-        'empresas.celular',
-        'empresas.email',
-        'empresas.paginaWeb',
-        'empresas.lat',
-        'empresas.longi',
-        'empresas.dirFacebook',
-        'empresas.logo',
-        'empresas.idCiudad',
-        'empresas.idTipoEmpresa',
-        'ciudades.nombreMupio',
-      ])
-      .where('empresas.idReg', '=', idEmpresa)
-      .where('empresas.activo', '=', 1)
-      .executeTakeFirst();
-    if (empresa === undefined) return vacia;
-    const { nombreMupio, ...fila } = empresa;
-    const direccionN =
-      fila.direccion === ''
-        ? ''
-        : [fila.direccion, nombreMupio, 'Colombia'].filter((p) => p !== null).join(', ');
-    return {
-      datosTabla: [fila],
-      direccionN,
-      direccionNRuta: encodeURIComponent(direccionN).replaceAll('%20', '+'),
-      latilong: latLong(fila.lat, fila.longi),
-    };
-  });
+  scriptUsuarias(
+    app,
+    'detalleEmpresaR.php',
+    async (c, { db }) => {
+      const vacia = { datosTabla: [], direccionN: '', direccionNRuta: '', latilong: '' };
+      const idEmpresa = idPositivo(c.idEmpresa);
+      if (idEmpresa === undefined) return vacia;
+      const empresa = await db
+        .selectFrom('empresas')
+        .leftJoin('ciudades', 'ciudades.codMupio', 'empresas.idCiudad')
+        .select([
+          'empresas.idReg',
+          'empresas.empresa',
+          'empresas.imagenPrincipal',
+          'empresas.videoYoutube',
+          'empresas.descripcion',
+          'empresas.direccion',
+          'empresas.telefono',
+          'empresas.celular',
+          'empresas.email',
+          'empresas.paginaWeb',
+          'empresas.lat',
+          'empresas.longi',
+          'empresas.dirFacebook',
+          'empresas.logo',
+          'empresas.idCiudad',
+          'empresas.idTipoEmpresa',
+          'ciudades.nombreMupio',
+        ])
+        .where('empresas.idReg', '=', idEmpresa)
+        .where('empresas.activo', '=', 1)
+        .executeTakeFirst();
+      if (empresa === undefined) return vacia;
+      const { nombreMupio, ...fila } = empresa;
+      const direccionN =
+        fila.direccion === ''
+          ? ''
+          : [fila.direccion, nombreMupio, 'Colombia'].filter((p) => p !== null).join(', ');
+      return {
+        datosTabla: [fila],
+        direccionN,
+        direccionNRuta: encodeURIComponent(direccionN).replaceAll('%20', '+'),
+        latilong: latLong(fila.lat, fila.longi),
+      };
+    },
+    CATALOGO,
+  );
 }

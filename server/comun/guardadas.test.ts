@@ -1,0 +1,479 @@
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { construirApp, PUBLICO_DIR } from '../app';
+import { hoySql } from '../db/sql';
+import type { Tablas } from '../db/tablas';
+import { renovarTodo } from '../db/versiones';
+import {
+  appDePrueba,
+  baseDe,
+  crearCita,
+  crearEmpresa,
+  crearServicioCatalogo,
+  crearUsuaria,
+  enviarForma,
+  motores,
+  ofrecerServicio,
+  sesionDeEmpresa,
+  type AppDePrueba,
+} from '../pruebas';
+import { sumarDias } from './fechas';
+import { Memoria, JsonHecho } from './guardadas';
+import { abrirSesion } from './sesiones';
+
+const raiz = fileURLToPath(new URL('../..', import.meta.url));
+const FOTO = readFileSync(join(PUBLICO_DIR, 'photoEmpresas', 'silueta.png'));
+const CORREO = 'orquidea@example.com';
+
+describe('the memory of kept replies', () => {
+  const hecha = (bytes: number) => ({
+    version: '0.1',
+    etiqueta: '"x"',
+    respuesta: new JsonHecho(Buffer.alloc(bytes)),
+  });
+
+  it('lets the least recently read go first and stays within its budget', () => {
+    const memoria = new Memoria(100);
+    for (const clave of ['a', 'b', 'c']) memoria.guardar(clave, hecha(25));
+    expect(memoria.leer('a', '0.1')).toBeDefined();
+    memoria.guardar('d', hecha(25));
+    memoria.guardar('e', hecha(25));
+    expect(['a', 'b', 'c', 'd', 'e'].filter((c) => memoria.leer(c, '0.1'))).toEqual([
+      'a',
+      'c',
+      'd',
+      'e',
+    ]);
+    expect(memoria.ocupados).toBe(100);
+  });
+
+  it('keeps nothing larger than a quarter of its budget, and answers only its own version', () => {
+    const memoria = new Memoria(100);
+    memoria.guardar('grande', hecha(26));
+    memoria.guardar('a', hecha(10));
+    expect(memoria.leer('grande', '0.1')).toBeUndefined();
+    expect(memoria.leer('a', '0.2')).toBeUndefined();
+    memoria.guardar('a', hecha(20));
+    expect(memoria.ocupados).toBe(20);
+  });
+});
+
+describe.each(motores)('kept replies on $nombre', (motor) => {
+  let prueba: AppDePrueba;
+  let db: Kysely<Tablas>;
+  let hoy: string;
+  let idEmpresa: number;
+  let idUsuaria: number;
+  let idCategoria: number;
+  let servicios: number[];
+  let idOferta: number;
+  let sesionEmpresa: Record<string, string>;
+  let sesionUsuaria: Record<string, string>;
+  let dias = 10;
+  /** Each appointment on a day of its own, so none meets another open one. */
+  const otroDia = () => sumarDias(hoy, ++dias);
+
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+    db = await baseDe(prueba.app);
+    const { rows } = await sql<{ hoy: string }>`select ${hoySql(
+      (await prueba.app.baseDatos()).motor,
+    )} as hoy`.execute(db);
+    hoy = rows[0].hoy;
+    await db
+      .insertInto('ciudades')
+      .values({ codMupio: '5001', nombreMupio: 'Medellín' })
+      .onConflict((oc) => oc.column('codMupio').doNothing())
+      .execute();
+    await db.insertInto('tipoempresa').values({ idReg: 3, tipoEmpresa: 'Salón' }).execute();
+    await db.insertInto('horas').values({ horasT: '11:00:00', horasFormato: '11:00 AM' }).execute();
+    await db.insertInto('distinciones').values({ distincion: 'Bella' }).execute();
+    idEmpresa = await crearEmpresa(db, { empresa: 'Orquídea', email: CORREO, idTipoEmpresa: 3 });
+    idUsuaria = await crearUsuaria(db, { nombreCP: 'Ana "la del 5"', foto: 'ana.jpg' });
+    const idServicio = await crearServicioCatalogo(db);
+    const { idCategoria: categoria } = await db
+      .selectFrom('serviciosapp')
+      .select('idCategoria')
+      .where('id', '=', idServicio)
+      .executeTakeFirstOrThrow();
+    idCategoria = categoria;
+    servicios = [idServicio, await crearServicioCatalogo(db, { idCategoria })];
+    idOferta = await ofrecerServicio(db, { idEmpresa, idServicio });
+    sesionEmpresa = await sesionDeEmpresa(prueba.app, idEmpresa);
+    sesionUsuaria = {
+      authorization: `Bearer ${await abrirSesion(db, 'usuaria', idUsuaria, 1)}`,
+    };
+  });
+  afterAll(() => prueba.cerrar());
+
+  /** Every kept reply the fixture shows, as its bytes. */
+  async function leer(app: FastifyInstance): Promise<Record<string, string>> {
+    const lecturas: Record<string, () => Promise<LightMyRequestResponse>> = {
+      ...Object.fromEntries(
+        ['10', '1', '2', '3', '4', '5', '6', sumarDias(hoy, 2)].map((filtro) => [
+          `cargarCitas.php ${filtro}`,
+          () =>
+            enviarForma(
+              app,
+              '/empresasPhp/cargarCitas.php',
+              { empresaid: String(idEmpresa), filtro },
+              sesionEmpresa,
+            ),
+        ]),
+      ),
+      'cargarServiciosR.php': () =>
+        app.inject({ url: '/usuariasPhp/cargarServiciosR.php?dosCategorias=1' }),
+      'subMenuR.php': () => app.inject({ url: `/usuariasPhp/subMenuR.php?idValor=${idCategoria}` }),
+      ...Object.fromEntries(
+        servicios.map((id) => [
+          `empresasPrestadorasR.php ${id}`,
+          () =>
+            app.inject({
+              url: `/usuariasPhp/empresasPrestadorasR.php?idValor=${id}&idCiudad=5001`,
+            }),
+        ]),
+      ),
+      'detalleEmpresaR.php': () =>
+        app.inject({ url: `/usuariasPhp/detalleEmpresaR.php?idEmpresa=${idEmpresa}` }),
+    };
+    const cuerpos: Record<string, string> = {};
+    for (const [nombre, pedir] of Object.entries(lecturas)) {
+      const respuesta = await pedir();
+      expect(respuesta.statusCode, nombre).toBe(200);
+      cuerpos[nombre] = respuesta.body;
+    }
+    return cuerpos;
+  }
+
+  /** The same replies from a server that has kept nothing yet. */
+  async function leerDeNuevo(): Promise<Record<string, string>> {
+    const nueva = await construirApp({ config: prueba.config });
+    try {
+      return await leer(nueva);
+    } finally {
+      await nueva.close();
+    }
+  }
+
+  const empresa = (script: string, campos: Record<string, string>) =>
+    enviarForma(prueba.app, `/empresasPhp/${script}`, campos, sesionEmpresa);
+  const usuaria = (script: string, campos: Record<string, string>) =>
+    enviarForma(prueba.app, `/usuariasPhp/${script}`, campos, sesionUsuaria);
+  const cita = (estadoCita: 0 | 1) =>
+    crearCita(db, {
+      idEmpresa,
+      idPacienteAl: idUsuaria,
+      idServicioT: servicios[0],
+      fechaCita: otroDia(),
+      horaCita: '11:00:00',
+      estadoCita,
+      veloras: 7,
+    });
+
+  async function admin(orden: string, correo: string): Promise<string> {
+    const entorno: NodeJS.ProcessEnv = {
+      ...process.env,
+      DATA_DIR: prueba.config.dataDir,
+      DATABASE_URL: prueba.config.databaseUrl,
+      LOG_LEVEL: 'silent',
+    };
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/cli.ts', orden, correo],
+      { cwd: raiz, env: entorno },
+    );
+    return stdout;
+  }
+
+  /** A second salon of the city offering the first service, active or not. */
+  async function otroSalon(activo: 0 | 1): Promise<string> {
+    const email = `otro${Math.random().toString(36).slice(2)}@example.com`;
+    const id = await crearEmpresa(db, { email, activo });
+    await ofrecerServicio(db, { idEmpresa: id, idServicio: servicios[0], precioServicio: 1 });
+    return email;
+  }
+
+  const foto = async () => {
+    const forma = new FormData();
+    forma.append('updateEmail', CORREO);
+    forma.append('updatePhoto', new Blob([new Uint8Array(FOTO)], { type: 'image/png' }), 'f.png');
+    const envio = new Request('http://localhost/', { method: 'POST', body: forma });
+    return prueba.app.inject({
+      method: 'POST',
+      url: '/empresasPhp/actualizar.php',
+      payload: Buffer.from(await envio.arrayBuffer()),
+      headers: { ...sesionEmpresa, 'content-type': envio.headers.get('content-type') ?? '' },
+    });
+  };
+
+  // One row per script that writes what a kept reply shows: its write goes
+  // through the real script, and the next reads must equal a fresh server's.
+  const escrituras: [string, () => Promise<() => Promise<{ body: string }>>, string][] = [
+    [
+      'guardarCita.php',
+      async () => () =>
+        usuaria('guardarCita.php', {
+          idPacienteAl: String(idUsuaria),
+          idEmpresa: String(idEmpresa),
+          idServicioT: String(servicios[0]),
+          fechaCita: sumarDias(hoy, 2),
+          horaCita: '11:00',
+          notaComentario: 'Con "comillas" y tildes: ñandú',
+        }),
+      '"estatus":"ok"',
+    ],
+    [
+      'aceptacita.php',
+      async () => {
+        const id = await cita(0);
+        return () => empresa('aceptacita.php', { acepta: String(id) });
+      },
+      'Cita aceptada',
+    ],
+    [
+      'cancelacita.php (business)',
+      async () => {
+        const id = await cita(1);
+        return () => empresa('cancelacita.php', { cancela: String(id) });
+      },
+      'Se ha Cancelado Correctamente',
+    ],
+    [
+      'cambiacita.php (business)',
+      async () => {
+        const id = await cita(1);
+        return () =>
+          empresa('cambiacita.php', {
+            idCitac: String(id),
+            citafecha: otroDia(),
+            citahora: '11:00',
+          });
+      },
+      'Se ha Actualizado Correctamente',
+    ],
+    [
+      'asistencia.php',
+      async () => {
+        const id = await cita(1);
+        return () => empresa('asistencia.php', { asistencia: String(id) });
+      },
+      'Se ha cerrado la cita Correctamente',
+    ],
+    [
+      'cambiacita.php (consumer)',
+      async () => {
+        const id = await cita(0);
+        return () =>
+          usuaria('cambiacita.php', {
+            idCitac: String(id),
+            citafecha: otroDia(),
+            citahora: '11:00',
+          });
+      },
+      'Se ha Actualizado Correctamente',
+    ],
+    [
+      'cancelacita.php (consumer)',
+      async () => {
+        const id = await cita(0);
+        return () => usuaria('cancelacita.php', { cancela: String(id) });
+      },
+      'Se ha Cancelado Correctamente',
+    ],
+    ['actualizar.php (photo)', async () => foto, 'imagenPrincipal'],
+    [
+      'actualizar.php (profile)',
+      async () => () =>
+        empresa('actualizar.php', {
+          updateEmail: CORREO,
+          basico: '1',
+          updateTipo: '3',
+          updateCiudad: '5001',
+          updatePhone: '3001234567',
+          updatePhone2: `604${++dias}`,
+          updateWeb: 'https://orquidea.example.com',
+          updateDireccion: 'Calle 10 # 43-12',
+          updateDescripcion: '<p>Uñas & pestañas</p>',
+        }),
+      'Se Ha Actualizado Correctamente',
+    ],
+    [
+      'agregarServicio.php',
+      async () => () =>
+        empresa('agregarServicio.php', {
+          categoria: String(idCategoria),
+          servicio: String(servicios[1]),
+          precio: '35.000',
+          comision: '20',
+          descripcion: 'Corta',
+          descripcion2: '<p>Larga</p>',
+        }),
+      'Servicio agregado correctamente',
+    ],
+    [
+      'editarServicio.php',
+      async () => () =>
+        empresa('editarServicio.php', {
+          idservicio: String(idOferta),
+          precio: String(40000 + ++dias),
+          descripcion: 'Otra',
+          descripcion2: '<p>Otra larga</p>',
+        }),
+      'Servicio actualizado correctamente',
+    ],
+    [
+      'npm run admin -- activarEmpresa',
+      async () => {
+        const email = await otroSalon(0);
+        return async () => ({ body: await admin('activarEmpresa', email) });
+      },
+      'is active',
+    ],
+    [
+      'npm run admin -- desactivarEmpresa',
+      async () => {
+        const email = await otroSalon(1);
+        return async () => ({ body: await admin('desactivarEmpresa', email) });
+      },
+      'is no longer active',
+    ],
+  ];
+
+  it.each(escrituras)(
+    'answers the next reads fresh after %s',
+    async (_script, preparar, hecho) => {
+      const escribir = await preparar();
+      const antes = await leer(prueba.app);
+      expect((await escribir()).body).toContain(hecho);
+      const despues = await leer(prueba.app);
+      expect(despues).not.toEqual(antes);
+      expect(despues).toEqual(await leerDeNuevo());
+    },
+    30_000,
+  );
+
+  it('keeps a reply the tables changed under without a version moved, until everything is renewed', async () => {
+    await leer(prueba.app);
+    const antes = await leer(prueba.app);
+    await db
+      .updateTable('categorias')
+      .set({ nombreCategoria: 'Cambiada por fuera' })
+      .where('idCategoria', '=', idCategoria)
+      .execute();
+    expect(await leer(prueba.app)).toEqual(antes);
+    await renovarTodo(db);
+    const despues = await leer(prueba.app);
+    expect(despues['cargarServiciosR.php']).toContain('Cambiada por fuera');
+    expect(despues).toEqual(await leerDeNuevo());
+  });
+
+  it('keeps two servers over one database fresh after each other’s writes', async () => {
+    const otra = await construirApp({ config: prueba.config });
+    try {
+      const id = await cita(0);
+      await leer(otra);
+      const antes = await leer(prueba.app);
+      const aceptada = await enviarForma(
+        otra,
+        '/empresasPhp/aceptacita.php',
+        { acepta: String(id) },
+        sesionEmpresa,
+      );
+      expect(aceptada.json()).toEqual({ Msg: 'Cita aceptada' });
+      const despues = await leer(prueba.app);
+      expect(despues['cargarCitas.php 10']).not.toBe(antes['cargarCitas.php 10']);
+      expect(despues).toEqual(await leer(otra));
+      await empresa('editarServicio.php', {
+        idservicio: String(idOferta),
+        precio: '77.777',
+        descripcion: 'Desde la primera',
+        descripcion2: '<p>Desde la primera</p>',
+      });
+      const enLaOtra = await leer(otra);
+      expect(enLaOtra[`empresasPrestadorasR.php ${servicios[0]}`]).toContain('77777');
+      expect(enLaOtra).toEqual(await leer(prueba.app));
+    } finally {
+      await otra.close();
+    }
+  });
+
+  describe('tags', () => {
+    const detalle = (cabeceras: Record<string, string> = {}, app = prueba.app) =>
+      app.inject({
+        url: `/usuariasPhp/detalleEmpresaR.php?idEmpresa=${idEmpresa}`,
+        headers: cabeceras,
+      });
+
+    it('answers 304 without a body to a request naming the reply’s tag, however it is written', async () => {
+      const primera = await detalle();
+      const etiqueta = String(primera.headers.etag);
+      expect(etiqueta).toMatch(/^"[A-Za-z0-9_-]{27}"$/);
+      for (const escrita of [etiqueta, `W/${etiqueta}`, `"otra", ${etiqueta}`, '*']) {
+        const otra = await detalle({ 'if-none-match': escrita });
+        expect(otra.statusCode, escrita).toBe(304);
+        expect(otra.body).toBe('');
+        expect(otra.headers.etag).toBe(etiqueta);
+      }
+      const ajena = await detalle({ 'if-none-match': '"otra"' });
+      expect(ajena.statusCode).toBe(200);
+      expect(ajena.body).toBe(primera.body);
+    });
+
+    it('gives each request its own tag, a new one after a write, and the same one on another server', async () => {
+      const listar = (filtro: string, cabeceras: Record<string, string> = {}) =>
+        enviarForma(
+          prueba.app,
+          '/empresasPhp/cargarCitas.php',
+          { empresaid: String(idEmpresa), filtro },
+          { ...sesionEmpresa, ...cabeceras },
+        );
+      const todas = await listar('10');
+      const aceptadas = await listar('4');
+      expect(todas.headers.etag).not.toBe(aceptadas.headers.etag);
+      expect((await listar('10', { 'if-none-match': String(todas.headers.etag) })).statusCode).toBe(
+        304,
+      );
+      expect((await listar('4', { 'if-none-match': String(todas.headers.etag) })).statusCode).toBe(
+        200,
+      );
+
+      const antes = await detalle();
+      const otra = await construirApp({ config: prueba.config });
+      try {
+        const enLaOtra = await detalle({ 'if-none-match': String(antes.headers.etag) }, otra);
+        expect(enLaOtra.statusCode).toBe(304);
+      } finally {
+        await otra.close();
+      }
+      await cita(0);
+      expect((await listar('10', { 'if-none-match': String(todas.headers.etag) })).statusCode).toBe(
+        200,
+      );
+      await empresa('actualizar.php', {
+        updateEmail: CORREO,
+        basico: '1',
+        updateTipo: '3',
+        updateCiudad: '5001',
+        updatePhone2: '6049999',
+      });
+      const despues = await detalle({ 'if-none-match': String(antes.headers.etag) });
+      expect(despues.statusCode).toBe(200);
+      expect(despues.body).toContain('6049999');
+      expect(despues.headers.etag).not.toBe(antes.headers.etag);
+    });
+
+    it('tags no refusal', async () => {
+      const sinSesion = await enviarForma(prueba.app, '/empresasPhp/cargarCitas.php', {
+        filtro: '10',
+      });
+      expect(sinSesion.statusCode).toBe(401);
+      expect(sinSesion.headers.etag).toBeUndefined();
+    });
+  });
+});

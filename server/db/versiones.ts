@@ -1,0 +1,74 @@
+// The versions kept replies hang on. A write moves the version of every
+// scope it changes inside its own transaction; a read compares versions
+// before it serves a reply it kept, so every process sees every commit.
+import { randomInt } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import { hoySql } from './sql';
+import type { Motor, Tablas } from './tablas';
+
+/** The consumer's catalogue: categories, sub-menus, providers, business pages. */
+export const AMBITO_CATALOGO = 'catalogo';
+
+/** One business's appointment list. */
+export const ambitoCitas = (idEmpresa: number): string => `citas:${idEmpresa}`;
+
+// Every scope's replies also hang on this one, renewed when something
+// outside the scripts has written to the tables (the demo loader).
+const GENERACION = '*';
+
+/** Moves the version of each scope; a scope never moved before starts at 1. */
+export async function renovar(db: Kysely<Tablas>, ...ambitos: string[]): Promise<void> {
+  await db
+    .insertInto('versiones')
+    .values(ambitos.map((ambito) => ({ ambito, version: 1 })))
+    .onConflict((oc) => oc.column('ambito').doUpdateSet({ version: sql`versiones.version + 1` }))
+    .execute();
+}
+
+/**
+ * Makes every kept reply of every process stale. Random rather than counted:
+ * a database restored from a copy must not meet the versions it had before.
+ */
+export async function renovarTodo(db: Kysely<Tablas>): Promise<void> {
+  const version = randomInt(2 ** 47);
+  await db
+    .insertInto('versiones')
+    .values({ ambito: GENERACION, version })
+    .onConflict((oc) => oc.column('ambito').doUpdateSet({ version }))
+    .execute();
+}
+
+export interface Vigencia {
+  /** The scope's version together with the generation's: equal means unchanged. */
+  version: string;
+  /** The database's today, 'yyyy-mm-dd': replies of the day filters change with it. */
+  hoy: string;
+}
+
+/** The scope's version and the database's today, in one statement over the primary key. */
+export async function vigenciaDe(
+  db: Kysely<Tablas>,
+  motor: Motor,
+  ambito: string,
+): Promise<Vigencia> {
+  const version = (nombre: string) =>
+    sql<number>`coalesce((select ${sql.ref('version')} from ${sql.table('versiones')} where ${sql.ref('ambito')} = ${nombre}), 0)`;
+  const { rows } = await sql<{ g: number; v: number; hoy: string }>`select ${version(
+    GENERACION,
+  )} as g, ${version(ambito)} as v, ${hoySql(motor)} as hoy`.execute(db);
+  const [{ g, v, hoy }] = rows;
+  return { version: `${g}.${v}`, hoy };
+}
+
+/** Runs a write and moves the scopes' versions in one transaction. */
+export function renovando<T>(
+  db: Kysely<Tablas>,
+  ambitos: string[],
+  escribir: (trx: Kysely<Tablas>) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    const resultado = await escribir(trx);
+    await renovar(trx, ...ambitos);
+    return resultado;
+  });
+}
