@@ -25,8 +25,11 @@ const popupResultado = en<HTMLDialogElement>('popupResultado');
 const ASISTIDA = 1;
 const CANCELADA = 2;
 
-/** The bubble of an attended appointment: green in the whole list, blue in today's. */
-type Lista = { id: string; tonoAsistida: Tono };
+// An attended appointment's bubble is green in the whole list, blue in today's.
+interface Lista {
+  id: string;
+  tonoAsistida: Tono;
+}
 const TODAS: Lista = { id: 'listaCitas', tonoAsistida: 'verde' };
 const HOY: Lista = { id: 'listaCitasHoy', tonoAsistida: 'azul' };
 
