@@ -17,6 +17,12 @@ export interface Ajustes {
   /** The maps service's address search (geocoding) endpoint. */
   urlMapas: string;
   urlClima: string;
+  /**
+   * The embedded video player's address, ending in "/", the video id
+   * appended; the pages may frame only its origin. Absent from an older
+   * server's config.js, and then no video is shown.
+   */
+  urlVideo?: string;
   /** The zone whose calendar day "today" is, as the server counts it. */
   zonaHoraria: string;
 }

@@ -287,6 +287,52 @@ describe.each(motores)('files and replies over the wire on $nombre', (motor) => 
   });
 });
 
+describe('the video player a page may frame', () => {
+  it.each([
+    [
+      'by default',
+      {},
+      'https://www.youtube-nocookie.com/embed/',
+      'https://www.youtube-nocookie.com',
+    ],
+    [
+      'from VIDEO_EMBED_URL',
+      { VIDEO_EMBED_URL: 'https://videos.velora.test:8443/reproductor' },
+      'https://videos.velora.test:8443/reproductor/',
+      'https://videos.velora.test:8443',
+    ],
+  ])(
+    'is %s the one origin of frame-src, and config.js gives its address',
+    async (_caso, ajustes, url, origen) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'velora-video-'));
+      const paquete = paqueteMinimo();
+      const app = await construirApp({
+        config: leerConfig({
+          DATA_DIR: dataDir,
+          PAQUETE_DIR: paquete,
+          LOG_LEVEL: 'silent',
+          ...ajustes,
+        }),
+      });
+      try {
+        const pagina = await app.inject({ url: '/app/index.html' });
+        const directivas = String(pagina.headers['content-security-policy']).split('; ');
+        expect(directivas.filter((d) => d.startsWith('frame-src'))).toEqual([
+          `frame-src ${origen}`,
+        ]);
+        // Framing only: no script or request may reach the player's origin.
+        expect(directivas.filter((d) => d.includes(origen))).toEqual([`frame-src ${origen}`]);
+        const ajustesCliente = await app.inject({ url: '/app/config.js' });
+        expect(ajustesCliente.body).toContain(`"urlVideo":"${url}"`);
+      } finally {
+        await app.close();
+        rmSync(dataDir, { recursive: true, force: true });
+        rmSync(paquete, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
 describe('a database that cannot be opened', () => {
   const casos = [
     {

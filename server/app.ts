@@ -10,7 +10,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { origenesExternos, type Config } from './config';
+import { origenesExternos, origenVideo, type Config } from './config';
 import { Bitacora, serializarPeticion } from './comun/bitacora';
 import {
   DemasiadosIntentos,
@@ -79,6 +79,7 @@ function politicaSeguridad(config: Config): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${externos}`,
     `connect-src 'self' ${externos}`,
+    `frame-src ${origenVideo(config.cliente) ?? "'none'"}`,
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'self'",

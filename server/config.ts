@@ -114,9 +114,28 @@ export function leerConfig(entorno: Entorno = process.env): Config {
       mapsKey: texto(entorno, 'MAPS_KEY', ''),
       urlMapas: texto(entorno, 'MAPS_URL', 'https://maps.googleapis.com/maps/api/geocode/json'),
       urlClima: texto(entorno, 'WEATHER_URL', ''),
+      urlVideo: conBarraFinal(
+        texto(entorno, 'VIDEO_EMBED_URL', 'https://www.youtube-nocookie.com/embed/'),
+      ),
       zonaHoraria: appTimezone,
     },
   };
+}
+
+/** The origin of an address, or none when it is empty or no address. */
+function origen(url: string): string | undefined {
+  if (url === '') return undefined;
+  try {
+    return new URL(url).origin;
+  } catch {
+    // An unparsable setting simply grants nothing.
+    return undefined;
+  }
+}
+
+/** The one origin the pages may frame: the video player's. */
+export function origenVideo(cliente: ConfigCliente): string | undefined {
+  return origen(cliente.urlVideo ?? '');
 }
 
 /** Origins of the outside services the settings name, for the pages' security policy. */
@@ -131,12 +150,8 @@ export function origenesExternos(cliente: ConfigCliente): string[] {
   ];
   const origenes = new Set<string>();
   for (const url of urls) {
-    if (url === '') continue;
-    try {
-      origenes.add(new URL(url).origin);
-    } catch {
-      // An unparsable setting simply grants nothing.
-    }
+    const uno = origen(url);
+    if (uno !== undefined) origenes.add(uno);
   }
   return [...origenes];
 }
