@@ -44,11 +44,14 @@ async function cargarPremios(): Promise<void> {
     pedirUsuarias('cargarPremiosUR.php', { idPacienteAl: leer('idPacienteAl') ?? '' }),
   );
   ocultarCargando();
-  if (pedidos === null) {
-    render(html`<li class="aviso-vacio">${SIN_PREMIOS}</li>`, en('listaPremiosU'));
-  } else if (Array.isArray(pedidos)) {
-    render(pedidos.map(solicitud), en('listaPremiosU'));
-  }
+  // No reply leaves the list as it is; only null (or false) says there is nothing.
+  if (pedidos === undefined) return;
+  render(
+    !pedidos
+      ? elementoLista({ titulo: SIN_PREMIOS })
+      : (Array.isArray(pedidos) ? pedidos : []).map(solicitud),
+    en('listaPremiosU'),
+  );
 }
 
 const turnoDetalle = turnos();

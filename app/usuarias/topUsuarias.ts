@@ -28,11 +28,14 @@ if (inicioUsuaria()) {
   mostrarCargando();
   const ranking = await respuestaDe(pedirUsuarias('topUsuarias.php'));
   ocultarCargando();
-  // The server's order is the ranking.
-  if (ranking === null) {
-    render(html`<li class="aviso-vacio">Sin Usuarias Top.</li>`, lista);
-  } else if (Array.isArray(ranking)) {
-    render(ranking.map(puesto), lista);
+  // The server's order is the ranking; only null (or false) says there is none.
+  if (ranking !== undefined) {
+    render(
+      !ranking
+        ? elementoLista({ titulo: 'Sin Usuarias Top.' })
+        : (Array.isArray(ranking) ? ranking : []).map(puesto),
+      lista,
+    );
   }
   performance.mark('pantallaLista');
 }

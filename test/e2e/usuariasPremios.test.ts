@@ -206,7 +206,7 @@ describe.skipIf(!hayChromium).each(motores)('the prize screens on $nombre', (mot
 
     it('says she has claimed none yet, in one entry that opens nothing', async () => {
       const pagina = await abrir('misPremios.html', sara.correo);
-      expect(await textos(pagina, '#listaPremiosU > li')).toEqual([SIN_PREMIOS]);
+      expect(await textos(pagina, '#listaPremiosU .item-titulo')).toEqual([SIN_PREMIOS]);
       expect(await pagina.locator('#listaPremiosU button, #listaPremiosU a').count()).toBe(0);
       expect(await faltasGraves(pagina)).toEqual([]);
       await capturar(pagina, 'usuarias-misPremios-vacia');
@@ -323,6 +323,23 @@ describe.skipIf(!hayChromium).each(motores)('the prize screens on $nombre', (mot
     });
   });
 
+  // Our server answers null for nothing; any list screen with a text of its
+  // own takes false the same way, and an empty array for an empty list.
+  describe.each([
+    ['misPremios.html', 'cargarPremiosUR.php', '#listaPremiosU', SIN_PREMIOS],
+    ['topUsuarias.html', 'topUsuarias.php', '#listaTop', 'Sin Usuarias Top.'],
+  ])('%s', (pantalla, script, lista, nada) => {
+    it.each([
+      [false, [nada]],
+      [[], []],
+    ])('shows a reply of %j as %j', async (respuesta, filas) => {
+      const pagina = await entorno.nuevaPagina({ almacen: await sesionDe(entorno, lina.correo) });
+      await pagina.route(`**/usuariasPhp/${script}*`, (ruta) => ruta.fulfill({ json: respuesta }));
+      await abrirPantalla(pagina, raiz + pantalla);
+      expect(await textos(pagina, `${lista} > li`)).toEqual(filas);
+    });
+  });
+
   describe('the ranking', () => {
     it("ranks in the server's order with city and Veloras, a name as the text it is, opening nothing", async () => {
       await usuariaCon(db, 5000, { nombreCP: 'Zoe', ciudadNac: '27001' });
@@ -390,7 +407,7 @@ describe.skipIf(!hayChromium).each(motores)(
       const { correo } = await usuariaCon(db, 0);
       const pagina = await entorno.nuevaPagina({ almacen: await sesionDe(entorno, correo) });
       await abrirPantalla(pagina, `${entorno.url}/app/usuarias/topUsuarias.html`);
-      expect(await textos(pagina, '#listaTop > li')).toEqual(['Sin Usuarias Top.']);
+      expect(await textos(pagina, '#listaTop .item-titulo')).toEqual(['Sin Usuarias Top.']);
       expect(await faltasGraves(pagina)).toEqual([]);
       await capturar(pagina, 'usuarias-topUsuarias-vacia');
     });
