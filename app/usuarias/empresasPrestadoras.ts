@@ -18,12 +18,11 @@ import {
 } from '@shell/navegacion';
 import { Puntos } from '@shell/numeros';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
-import { ajustes } from '@shell/settings';
 import { mientrasEnvia } from '@shell/ui/envio';
-import { selectorFecha } from '@shell/ui/selectorFecha';
+import { hoyEnZona, selectorFecha } from '@shell/ui/selectorFecha';
 import { iniciarVistas } from '@shell/ui/vistas';
 import '@shell/ui/barras.css';
-import { fotoEmpresa } from './comun/empresas';
+import { fotoEmpresa, NO_CARGA } from './comun/empresas';
 import './comun/usuarias.css';
 import './empresasPrestadoras.css';
 
@@ -35,17 +34,7 @@ const servicio = textoDeParametro(GetURLParameter('nombreTitulo'));
 const descripcionesV: Record<number, string> = {};
 const diasDespuesV: Record<number, number> = {};
 
-const NO_CARGA = 'No fue posible cargar los datos, intenta de nuevo.';
-
 /** Today's calendar day where the businesses are, as the server counts it. */
-function hoyEnZona(): Date {
-  const [anio, mes, dia] = new Intl.DateTimeFormat('en-CA', { timeZone: ajustes.zonaHoraria })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  return new Date(anio, mes - 1, dia);
-}
-
 const masDias = (fecha: Date, dias: number) =>
   new Date(fecha.getFullYear(), fecha.getMonth(), fecha.getDate() + dias);
 
