@@ -13,30 +13,12 @@ import { icono, type Icono } from '@shell/ui/iconos';
 import { divisor } from '@shell/ui/listas';
 import { plegable } from '@shell/ui/plegables';
 import '@shell/ui/barras.css';
-import { fotoEmpresa } from './comun/empresas';
+import { fotoEmpresa, NO_CARGA } from './comun/empresas';
+import { correoSeguro, llamadaCelular, llamadaFijo } from './comun/enlaces';
 import './comun/usuarias.css';
 import './detalleEmpresa.css';
 
 const en = (id: string) => document.getElementById(id)!;
-
-const CORREO = /^[^\s@?&#:/]+@[^\s@?&#:/]+\.[^\s@?&#:/]+$/;
-
-/** The digits of a number a person may write with spaces, dots, dashes or brackets. */
-function digitos(numero: string): string | undefined {
-  const limpio = numero.replace(/[\s.()-]/g, '');
-  return /^\d{7,15}$/.test(limpio) ? limpio : undefined;
-}
-
-// A landline is written without its area code, which the dialer needs.
-const llamadaFijo = (numero: string) => {
-  const d = digitos(numero);
-  return d?.length === 7 ? 'tel:+574' + d : undefined;
-};
-
-const llamadaCelular = (numero: string) => {
-  const d = digitos(numero);
-  return d && 'tel:+57' + d;
-};
 
 function paginaSegura(direccion: string): string | undefined {
   if (!/^https?:\/\//i.test(direccion)) return undefined;
@@ -121,7 +103,7 @@ function mostrar(e: DetalleEmpresa): void {
           id: 'contactoEmail',
           icono: 'correo',
           valor: e.email,
-          href: CORREO.test(e.email) ? 'mailto:' + e.email : undefined,
+          href: correoSeguro(e.email),
           abrir: abrirExterna,
         },
         {
@@ -145,10 +127,7 @@ async function cargarEmpresa(): Promise<void> {
       pedirUsuarias('detalleEmpresaR.php', { idEmpresa: GetURLParameter('idEmpresa') ?? '' }),
     );
     if (respuesta === undefined) {
-      render(
-        html`<p class="aviso-vacio">No fue posible cargar los datos, intenta de nuevo.</p>`,
-        en('descripcionEmpresa'),
-      );
+      render(html`<p class="aviso-vacio">${NO_CARGA}</p>`, en('descripcionEmpresa'));
       return;
     }
     const empresa = Array.isArray(respuesta?.datosTabla) ? respuesta.datosTabla[0] : undefined;
