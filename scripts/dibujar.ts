@@ -65,6 +65,12 @@ const tabla: { fuente: string; salidas: Salida[] }[] = [
     ],
   },
   {
+    fuente: 'arte/recibiendo.svg',
+    salidas: [
+      { ruta: 'app/public/usuarias/images/recibiendo.jpg', ancho: 256, alto: 256, formato: 'jpg' },
+    ],
+  },
+  {
     fuente: 'arte/silueta.svg',
     salidas: [
       { ruta: 'server/publico/photoEmpresas/silueta.png', ancho: 256, alto: 256, formato: 'png' },
