@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appDePrueba, motores, type AppDePrueba } from '../pruebas';
 import type { BaseDatos } from './conexion';
 import { hoyEn } from '../comun/fechas';
-import { anioDeFecha, hoySql, semanaDomingo } from './sql';
+import { anioDeFecha, arregloJson, hoySql, objetoJson, semanaDomingo } from './sql';
 
 describe.each(motores)('date helpers on $nombre', (motor) => {
   let prueba: AppDePrueba;
@@ -44,5 +44,70 @@ describe.each(motores)('date helpers on $nombre', (motor) => {
     const hoy = hoyEn('UTC');
     const dias = Math.abs(Date.parse(rows[0].hoy) - Date.parse(hoy)) / 86_400_000;
     expect(dias).toBeLessThanOrEqual(1);
+  });
+});
+
+// Texts and numbers JSON.stringify writes in every way it has: escapes short
+// and long, characters it leaves alone, the largest exact integers, null.
+const RAREZAS: [string | null, number | null][] = [
+  ['Ñandú, café y pestañas', 0],
+  ['comillas "dobles" y \'simples\'', -5],
+  ['barra \\ invertida y /barra/', 2147483647],
+  ['línea\nnueva\r\ty tabulador', 999999999],
+  ['\u0001\u0008\u000c\u001f\u007f', 9007199254740991],
+  ['😀 \u2028\u2029 </script>', -9007199254740991],
+  ['', null],
+  [null, 1],
+];
+
+describe.each(motores)('JSON built by $nombre', (motor) => {
+  let prueba: AppDePrueba;
+  let base: BaseDatos;
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+    base = await prueba.app.baseDatos();
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table of the test's own
+    const db = base.db as any;
+    await db.schema
+      .createTable('rarezas')
+      .addColumn('id', 'integer', (c: never) => c)
+      .addColumn('texto', 'text')
+      .addColumn('numero', 'bigint')
+      .execute();
+    await db
+      .insertInto('rarezas')
+      .values(RAREZAS.map(([texto, numero], id) => ({ id, texto, numero })))
+      .execute();
+  });
+  afterAll(() => prueba.cerrar());
+
+  const objeto = () =>
+    objetoJson(base.motor, {
+      id: sql.ref('id'),
+      'clave "rara"': sql.ref('texto'),
+      numero: sql.ref('numero'),
+    });
+  const esperado = RAREZAS.map(([texto, numero], id) => ({ id, 'clave "rara"': texto, numero }));
+
+  it('writes each row as JSON.stringify does, byte for byte', async () => {
+    const { rows } = await sql<{
+      json: string;
+    }>`select ${objeto()} as json from rarezas order by id`.execute(base.db);
+    expect(rows.map((f) => f.json)).toEqual(esperado.map((o) => JSON.stringify(o)));
+  });
+
+  it('writes the rows as one array in the order asked, and null for no rows', async () => {
+    const todas = await sql<{
+      json: string | null;
+    }>`select ${arregloJson(base.motor, objeto(), sql.ref('id'), 'desc')} as json from rarezas`.execute(
+      base.db,
+    );
+    expect(todas.rows[0].json).toBe(JSON.stringify([...esperado].reverse()));
+    const ninguna = await sql<{
+      json: string | null;
+    }>`select ${arregloJson(base.motor, objeto(), sql.ref('id'), 'asc')} as json from rarezas where id < 0`.execute(
+      base.db,
+    );
+    expect(ninguna.rows[0].json).toBeNull();
   });
 });

@@ -69,3 +69,42 @@ export function esDuplicado(error: unknown): boolean {
   const codigo = (error as { code?: unknown } | null)?.code;
   return codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === '23505';
 }
+
+/** A value as JSON text, written as JSON.stringify writes it; null as null. */
+function valorJson(motor: Motor, valor: Expression<unknown>): RawBuilder<string> {
+  return motor === 'postgres'
+    ? sql<string>`coalesce(to_json(${valor})::text, 'null')`
+    : sql<string>`json_quote(${valor})`;
+}
+
+/**
+ * The JSON text of an object with these keys in this order, byte for byte
+ * what JSON.stringify writes for the same values, built by the database so
+ * the rows never become objects here.
+ */
+export function objetoJson(
+  motor: Motor,
+  campos: Record<string, Expression<unknown>>,
+): RawBuilder<string> {
+  const partes = Object.entries(campos).map(
+    ([clave, valor], i) =>
+      sql`${sql.lit(`${i === 0 ? '{' : ','}${JSON.stringify(clave)}:`)} || ${valorJson(motor, valor)}`,
+  );
+  return sql<string>`(${sql.join(partes, sql` || `)} || '}')`;
+}
+
+/**
+ * The JSON array of the rows' texts `elemento` in the order given, as
+ * JSON.stringify writes it; null when there are no rows.
+ */
+export function arregloJson(
+  motor: Motor,
+  elemento: Expression<string>,
+  orden: Expression<unknown>,
+  sentido: 'asc' | 'desc',
+): RawBuilder<string | null> {
+  const juntar = motor === 'postgres' ? sql`string_agg` : sql`group_concat`;
+  return sql<
+    string | null
+  >`('[' || ${juntar}(${elemento}, ',' order by ${orden} ${sql.raw(sentido)}) || ']')`;
+}

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Motor, Tablas } from '../db/tablas';
 import { sumarDias } from '../comun/fechas';
 import { hoySql } from '../db/sql';
+import { cargarDemo } from '../db/demo';
+import { filtrar } from './citas';
 import {
   appDePrueba,
   baseDe,
@@ -244,5 +246,78 @@ describe.each(motores)('appointment lists and details on $nombre', (motorDePrueb
         expect(await pedir('cambiarcita.php', { idcitas: id })).toBeNull();
       }
     });
+  });
+});
+
+describe.each(motores)('the appointment list as the database writes it on $nombre', (motor) => {
+  let prueba: AppDePrueba;
+  let db: Kysely<Tablas>;
+  let base: Motor;
+  let hoy: string;
+
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+    db = await baseDe(prueba.app);
+    base = (await prueba.app.baseDatos()).motor;
+    const fila = await sql<{ hoy: string }>`select ${hoySql(base)} as hoy`.execute(db);
+    hoy = fila.rows[0].hoy;
+    await cargarDemo(db, { demoPassword: '', appTimezone: prueba.config.appTimezone });
+    // A salon whose every listed text and number is one JSON writes in a way of its own.
+    const idEmpresa = await crearEmpresa(db, { empresa: 'Salón "Ñandú" \\ </b>' });
+    const usuarias = await Promise.all(
+      ['Ana "la del 5"', 'Zoë\tTab\nLínea', '😀 \u2028\u0001', ''].map((nombreCP, i) =>
+        crearUsuaria(db, { nombreCP, foto: i === 0 ? 'foto "rara".png' : 'silueta.png' }),
+      ),
+    );
+    const notas = ['', 'Con "comillas", \\barras\\ y\r\nsaltos', '\u007f\u001f fin', 'ñ'];
+    for (const [i, idPacienteAl] of usuarias.entries()) {
+      await crearCita(db, {
+        idEmpresa,
+        idPacienteAl,
+        fechaCita: i % 2 === 0 ? hoy : sumarDias(hoy, i),
+        horaCita: `1${i}:30:00`,
+        precioAdquirido: [0, 999_999_999, 2_147_483_647, -1][i],
+        notaComentario: notas[i],
+        estadoCita: ([0, 1, 2, 3] as const)[i],
+      });
+    }
+  });
+  afterAll(() => prueba.cerrar());
+
+  it('answers every business and filter byte for byte as the rows written by JSON.stringify', async () => {
+    const empresas = await db.selectFrom('empresas').select('idReg').execute();
+    const fechas = await db.selectFrom('citasxpacientes').select('fechaCita').distinct().execute();
+    const filtros = ['10', '1', '2', '3', '4', '5', '6', 'x', ...fechas.map((f) => f.fechaCita)];
+    let listas = 0;
+    for (const { idReg } of empresas) {
+      const cabeceras = await sesionDeEmpresa(prueba.app, idReg);
+      for (const filtro of filtros) {
+        const filas = await filtrar(db, base, idReg, filtro)
+          ?.select([
+            'c.idCita',
+            'c.fechaCita',
+            'c.horaCita',
+            'e.empresa',
+            'p.nombreCP',
+            'p.foto',
+            'c.precioAdquirido',
+            'c.notaComentario',
+            'c.estadoCita',
+          ])
+          .orderBy('c.idCita', 'desc')
+          .execute();
+        const esperado = filas?.length ? { Datos: filas } : { Msg: 1 };
+        const respuesta = await enviarFormaEmpresa(
+          prueba.app,
+          'cargarCitas.php',
+          { empresaid: String(idReg), filtro },
+          cabeceras,
+        );
+        expect(respuesta.body, `${idReg} ${filtro}`).toBe(JSON.stringify(esperado));
+        if (filas?.length) listas++;
+      }
+    }
+    // The demo and the fixture fill many lists, not only the empty answer.
+    expect(listas).toBeGreaterThan(empresas.length);
   });
 });

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { esFecha, idPositivo } from '../comun/entradas';
 import { script } from '../comun/rutas';
 import type { Motor, Tablas } from '../db/tablas';
-import { anioDeFecha, hoySql, semanaDomingo } from '../db/sql';
+import { JsonHecho } from '../comun/guardadas';
+import { anioDeFecha, arregloJson, hoySql, objetoJson, semanaDomingo } from '../db/sql';
 import { ambitoCitas } from '../db/versiones';
 
 const NO_VISUALIZAR = 'No es Posible Visualizar la informacion de la Cita';
@@ -17,6 +18,14 @@ const COLUMNAS_DE_CITA = [
   'p.nombreCP',
   'p.foto',
 ] as const;
+
+// What the list shows of each appointment, keyed as the screens read it.
+const LISTA = Object.fromEntries(
+  [...COLUMNAS_DE_CITA, 'c.precioAdquirido', 'c.notaComentario', 'c.estadoCita'].map((columna) => [
+    columna.slice(2),
+    sql.ref(columna),
+  ]),
+);
 
 const FILTROS_DE_ESTADO = { '3': 0, '4': 1, '5': 3, '6': 2 } as const;
 
@@ -33,7 +42,7 @@ function citasDeEmpresa(db: Kysely<Tablas>, idEmpresa: number) {
  * The list narrowed by the screen's filter code, or undefined when the
  * filter is neither a code nor a real date and so matches nothing.
  */
-function filtrar(db: Kysely<Tablas>, motor: Motor, idEmpresa: number, filtro: string) {
+export function filtrar(db: Kysely<Tablas>, motor: Motor, idEmpresa: number, filtro: string) {
   const consulta = citasDeEmpresa(db, idEmpresa);
   const hoy = hoySql(motor);
   if (filtro === '10') return consulta;
@@ -83,13 +92,16 @@ export function rutasCitas(app: FastifyInstance): void {
     async (c, { db, motor, idTitular: idEmpresa }) => {
       if (!c.empresaid) return { Msg: 2 };
       const consulta = filtrar(db, motor, idEmpresa, c.filtro ?? '');
-      const filas = consulta
-        ? await consulta
-            .select([...COLUMNAS_DE_CITA, 'c.precioAdquirido', 'c.notaComentario', 'c.estadoCita'])
-            .orderBy('c.idCita', 'desc')
-            .execute()
-        : [];
-      return filas.length > 0 ? { Datos: filas } : { Msg: 1 };
+      if (consulta === undefined) return { Msg: 1 };
+      // The database writes the reply's text: a thousand rows never become objects here.
+      const fila = await consulta
+        .select(
+          arregloJson(motor, objetoJson(motor, LISTA), sql.ref('c.idCita'), 'desc').as('datos'),
+        )
+        .executeTakeFirstOrThrow();
+      return fila.datos === null
+        ? { Msg: 1 }
+        : new JsonHecho(Buffer.from(`{"Datos":${fila.datos}}`));
     },
     {
       guardar: {
