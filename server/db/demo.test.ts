@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUBLICO_DIR } from '../app';
 import { verificarClave } from '../comun/claves';
+import { abrirSesion } from '../comun/sesiones';
 import {
   appDePrueba,
   baseDe,
@@ -154,9 +155,62 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
       expect(transacciones.map((t) => [t.idCita, t.idUsuaria, t.idEmpresa, t.velorasT])).toEqual(
         cerradas.map((c) => [c.idCita, c.idPacienteAl, c.idEmpresa, c.veloras]),
       );
-      expect(movimientos.map((m) => [m.tipo, m.idCita, m.cantidad]).sort()).toEqual(
-        cerradas.map((c) => ['credito', c.idCita, c.veloras]).sort(),
-      );
+      expect(
+        movimientos
+          .filter((m) => m.tipo === 'credito')
+          .map((m) => [m.idCita, m.cantidad])
+          .sort(),
+      ).toEqual(cerradas.map((c) => [c.idCita, c.veloras]).sort());
+    });
+
+    it('leaves Ana one prize in her basket and one sent request with its line, each held, released and redeemed in the ledger', async () => {
+      const { identificacionCP: ana } = await db
+        .selectFrom('clientespersonales')
+        .select('identificacionCP')
+        .where('correo', '=', 'ana@velora.app')
+        .executeTakeFirstOrThrow();
+      const cabeceras = {
+        authorization: `Bearer ${await abrirSesion(db, 'usuaria', ana, 1)}`,
+      };
+      const pedir = async (url: string) =>
+        (await prueba.app.inject({ url: `/usuariasPhp/${url}`, headers: cabeceras })).json();
+      expect(await pedir('cargarCarrito.php?1418000000000&idPacienteAl=')).toEqual({
+        cantidadCarrito: 1,
+        totalCarrito: 300,
+      });
+      expect(await pedir('cargandoItemsC.php?1418000000000&idPacienteAl=')).toEqual([
+        expect.objectContaining({ nombre: 'Lima y esmalte', precio: 300, cantidadS: 1 }),
+      ]);
+      const pedidos = await pedir('cargarPremiosUR.php?idPacienteAl=');
+      expect(pedidos).toEqual([
+        expect.objectContaining({
+          fechaG: `${sumarDias(hoyEn(ZONA), -3)} 10:15`,
+          estado: 'Estado: Recibido',
+          anulado: 0,
+        }),
+      ]);
+      expect(await pedir(`cargarPremiosDetalle.php?idPedidoU=${pedidos[0].idPedido}`)).toEqual([
+        expect.objectContaining({ nombre: 'Labial mate', cantidad: 1, precioItem: 800 }),
+      ]);
+      const libro = await db
+        .selectFrom('movimientosveloras')
+        .select(['tipo', 'cantidad', 'idPedido'])
+        .where('idUsuaria', '=', ana)
+        .where('tipo', '<>', 'credito')
+        .orderBy('idMovimiento')
+        .execute();
+      expect(libro).toEqual([
+        { tipo: 'retencion', cantidad: -800, idPedido: null },
+        { tipo: 'liberacion', cantidad: 800, idPedido: pedidos[0].idPedido },
+        { tipo: 'canje', cantidad: -800, idPedido: pedidos[0].idPedido },
+        { tipo: 'retencion', cantidad: -300, idPedido: null },
+      ]);
+      const otras = await db
+        .selectFrom('carrito')
+        .select('idUsuaria')
+        .where('idUsuaria', '<>', ana)
+        .execute();
+      expect(otras).toEqual([]);
     });
 
     it('gives every salon appointments in every state from yesterday to next week', async () => {
@@ -271,6 +325,7 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
         ...(await db.selectFrom('serviciosapp').select('img').execute()),
         ...(await db.selectFrom('items').select('img').execute()),
         ...(await db.selectFrom('enlacessubmenu').select('img').execute()),
+        ...(await db.selectFrom('seccionestienda').select('imagen as img').execute()),
       ].map((f) => f.img);
       expect(imagenes.every((img) => img !== '')).toBe(true);
       for (const img of new Set(imagenes)) {
@@ -350,7 +405,7 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
       expect(enQuibdo(1).length).toBeGreaterThanOrEqual(3);
       expect(enQuibdo(2).length).toBeGreaterThanOrEqual(2);
       const alguna = (prueba: (e: (typeof empresas)[number]) => boolean) => empresas.some(prueba);
-      expect(alguna((e) => e.telefono !== '' && e.celular === '')).toBe(true);
+      expect(alguna((e) => e.telefono === '6712345' && e.celular === '')).toBe(true);
       expect(alguna((e) => e.telefono === '' && e.celular !== '')).toBe(true);
       expect(alguna((e) => e.telefono === '' && e.celular === '')).toBe(true);
       expect(alguna((e) => e.email === '')).toBe(true);
@@ -366,6 +421,39 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
       ]);
       const restaurantes = await pedir('categoriaTipoEmpresaR.php?idSeleccionado=1');
       expect(restaurantes.length).toBe(enQuibdo(1).length);
+    });
+
+    it('gives every store category sections for women and men, each product an item the basket holds at its price in pesos', async () => {
+      const pedir = async (url: string) =>
+        (await prueba.app.inject({ url: `/usuariasPhp/${url}` })).json();
+      for (const categoria of [1, 2, 3, 4]) {
+        const secciones: { idReg: number; idSexo: number; linkUrl: string }[] = await pedir(
+          `subcategoriasR.php?1418000000000&idCategoria=${categoria}`,
+        );
+        const deProductos = secciones.filter((s) => s.linkUrl === 'detallesSubcategoria.html');
+        const sexos = deProductos.map((s) => s.idSexo);
+        expect(sexos.filter((x) => x === 0 || x === 1).length, String(categoria)).toBeGreaterThan(
+          1,
+        );
+        expect(sexos.filter((x) => x === 2).length, String(categoria)).toBeGreaterThan(1);
+        expect(sexos).toContain(0);
+        for (const { idReg } of deProductos) {
+          const productos: { idProd: number; precio: number; imagenPrincipal: string }[] =
+            await pedir(`detalleSubcategoriaR.php?1418000000000&idSubcategoria=${idReg}`);
+          expect(productos.length).toBeGreaterThanOrEqual(3);
+          for (const producto of productos) {
+            expect(producto.precio).toBeGreaterThanOrEqual(15000);
+            expect(producto.precio).toBeLessThanOrEqual(180000);
+            expect(producto.imagenPrincipal).toMatch(/\/images\/[A-Za-z]+\.png$/);
+            const item = await db
+              .selectFrom('items')
+              .select(['precio', 'clase', 'activo'])
+              .where('idItem', '=', producto.idProd)
+              .executeTakeFirstOrThrow();
+            expect(item).toEqual({ precio: producto.precio, clase: 'producto', activo: 1 });
+          }
+        }
+      }
     });
 
     it('shows a demo salon its services through the business endpoints', async () => {

@@ -5,7 +5,13 @@ import { readFileSync } from 'node:fs';
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import { hashClave } from '../comun/claves';
 import { generadorID } from '../comun/generadorID';
-import { acreditarVeloras, comisionDe, preciosDeServicio } from '../comun/veloras';
+import {
+  acreditarVeloras,
+  canjearVeloras,
+  comisionDe,
+  preciosDeServicio,
+  retenerVeloras,
+} from '../comun/veloras';
 import type { Config } from '../config';
 import { hoyEn, sumarDias } from '../comun/fechas';
 import type { EstadoCita, FamiliaCategoria, Tablas } from './tablas';
@@ -64,6 +70,26 @@ interface Empresa {
   servicios: ServicioDeEmpresa[];
 }
 
+/** A store section and its products, priced in pesos (one Velora a peso in the basket). */
+interface SeccionTienda {
+  idCategoria: number;
+  idSexo: 0 | 1 | 2;
+  nombreSeccion: string;
+  /** Under /images/. */
+  imagen: string;
+  /** The screen the row opens; the section's products when absent. */
+  linkUrl?: string;
+  productos?: { nombre: string; precio: number; img: string; descripcion?: string }[];
+}
+
+/** A consumer's prizes: one request sent some days ago, and one unit still in her basket. */
+interface Canjes {
+  correo: string;
+  enviado: string;
+  diasEnviado: number;
+  enCarrito: string;
+}
+
 /** Each business's appointments: days from today, state, time and the consumer's note. */
 interface Cita {
   dias: number;
@@ -80,6 +106,8 @@ const EMPRESAS = leer<Empresa[]>('empresas');
 const USUARIAS = leer<Insertable<Tablas['clientespersonales']>[]>('usuarias');
 const AGENDA = leer<Cita[]>('agenda');
 const MENU_INFERIOR = leer<Insertable<Tablas['menuinferior']>[]>('menuInferior');
+const TIENDA = leer<SeccionTienda[]>('tienda');
+const CANJES = leer<Canjes>('canjes');
 
 // Where a screen may be sent: one of the package's own screens.
 const PANTALLA = /^[A-Za-z0-9_]+\.html$/;
@@ -100,6 +128,7 @@ const TABLAS_DE_DATOS = [
   'categorias',
   'serviciosapp',
   'items',
+  'seccionestienda',
   'horas',
   'distinciones',
   'empresas',
@@ -233,6 +262,7 @@ export async function cargarDemo(
       .execute();
 
     const servicios = await cargarCatalogo(trx);
+    await cargarTienda(trx);
     const usuarias: number[] = [];
     for (const [i, usuaria] of USUARIAS.entries()) {
       const fila = await trx
@@ -318,8 +348,83 @@ export async function cargarDemo(
         citas++;
       }
     }
+    // After the appointments: her Veloras come from the attended ones.
+    await canjear(trx, usuarias[USUARIAS.findIndex((u) => u.correo === CANJES.correo)], hoy);
     return { empresas: EMPRESAS.length, usuarias: usuarias.length, citas };
   });
+}
+
+/** The store's sections, each product one item of the catalogue the basket holds. */
+async function cargarTienda(trx: Transaction<Tablas>): Promise<void> {
+  for (const [orden, { productos = [], linkUrl, ...seccion }] of TIENDA.entries()) {
+    const { idReg } = await trx
+      .insertInto('seccionestienda')
+      .values({ ...seccion, ...(linkUrl && { linkUrl: pantalla(linkUrl) }), orden })
+      .returning('idReg')
+      .executeTakeFirstOrThrow();
+    if (productos.length === 0) continue;
+    await trx
+      .insertInto('items')
+      .values(
+        productos.map(({ precio, descripcion = '', ...producto }) => ({
+          ...producto,
+          descripcion,
+          idCategoria: null,
+          precio,
+          precioPesos: precio,
+          clase: 'producto' as const,
+          idSeccion: idReg,
+          activo: 1 as const,
+        })),
+      )
+      .execute();
+  }
+}
+
+async function premio(trx: Transaction<Tablas>, nombre: string) {
+  return trx
+    .selectFrom('items')
+    .select(['idItem', 'nombre', 'img', 'precio'])
+    .where('nombre', '=', nombre)
+    .where('clase', '=', 'premio')
+    .executeTakeFirstOrThrow();
+}
+
+/**
+ * Her prizes as the basket scripts would have left them: a unit held and
+ * sent as a request with its line, then a unit held and still in the basket.
+ */
+async function canjear(trx: Transaction<Tablas>, idUsuaria: number, hoy: string): Promise<void> {
+  const retener = async (item: { idItem: number; nombre: string; precio: number }) => {
+    if (!(await retenerVeloras(trx, idUsuaria, item.idItem, item.precio)))
+      throw new Error(`demo: ${CANJES.correo} cannot afford "${item.nombre}"`);
+  };
+  const enviado = await premio(trx, CANJES.enviado);
+  await retener(enviado);
+  await trx.deleteFrom('carrito').where('idUsuaria', '=', idUsuaria).execute();
+  const { idPedido } = await trx
+    .insertInto('pedidos')
+    .values({
+      idCliente: idUsuaria,
+      fechaG: `${sumarDias(hoy, CANJES.diasEnviado)} 10:15`,
+      total: enviado.precio,
+    })
+    .returning('idPedido')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('pedidolineas')
+    .values({
+      idPedido,
+      idItem: enviado.idItem,
+      nombre: enviado.nombre,
+      img: enviado.img,
+      cantidad: 1,
+      precioUnidad: enviado.precio,
+      precioItem: enviado.precio,
+    })
+    .execute();
+  await canjearVeloras(trx, idUsuaria, idPedido, enviado.precio);
+  await retener(await premio(trx, CANJES.enCarrito));
 }
 
 /** Categories, their services, prizes and links; answers each service's id by name. */
