@@ -70,25 +70,23 @@ export function esDuplicado(error: unknown): boolean {
   return codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === '23505';
 }
 
-/** A value as JSON text, written as JSON.stringify writes it; null as null. */
-function valorJson(motor: Motor, valor: Expression<unknown>): RawBuilder<string> {
-  return motor === 'postgres'
-    ? sql<string>`coalesce(to_json(${valor})::text, 'null')`
-    : sql<string>`json_quote(${valor})`;
-}
-
 /**
  * The JSON text of an object with these keys in this order, byte for byte
  * what JSON.stringify writes for the same values, built by the database so
- * the rows never become objects here.
+ * the rows never become objects here. PostgreSQL's own object builders put
+ * spaces between the parts, so there each value is written on its own.
  */
 export function objetoJson(
   motor: Motor,
   campos: Record<string, Expression<unknown>>,
 ): RawBuilder<string> {
-  const partes = Object.entries(campos).map(
+  const pares = Object.entries(campos);
+  if (motor === 'sqlite') {
+    return sql<string>`json_object(${sql.join(pares.map(([clave, valor]) => sql`${sql.lit(clave)}, ${valor}`))})`;
+  }
+  const partes = pares.map(
     ([clave, valor], i) =>
-      sql`${sql.lit(`${i === 0 ? '{' : ','}${JSON.stringify(clave)}:`)} || ${valorJson(motor, valor)}`,
+      sql`${sql.lit(`${i === 0 ? '{' : ','}${JSON.stringify(clave)}:`)} || coalesce(to_json(${valor})::text, 'null')`,
   );
   return sql<string>`(${sql.join(partes, sql` || `)} || '}')`;
 }
