@@ -16,7 +16,7 @@ import { elementoLista } from '@shell/ui/listas';
 import { iniciarVistas } from '@shell/ui/vistas';
 import '@shell/ui/barras.css';
 import {
-  alQuitar,
+  alCambiarCarrito,
   cargarCarrito,
   consultarVeloras,
   fotoPremio,
@@ -146,7 +146,7 @@ registrarAccion('validacionPedido', validacionPedido);
 if (inicioUsuaria()) {
   en('botonAtras').addEventListener('click', () => history.back());
   en('vaciarCarrito').addEventListener('click', vaciarCarrito);
-  alQuitar(cargarItems);
+  alCambiarCarrito(cargarItems);
   iniciarVistaDetalle();
   iniciarVistas();
   await cargarItems();

@@ -363,8 +363,8 @@ describe.skipIf(!hayChromium).each(motores)('the prize basket on $nombre', (moto
   });
 
   describe('the prize detail view', () => {
-    it('opens a line’s prize, and its "Agregar" asks to add it whatever her balance', async () => {
-      const ella = await usuaria(0, [['Secador iónico', 1]]);
+    it('opens a line’s prize, and an add from it shows in the list', async () => {
+      const ella = await usuaria(1500, [['Secador iónico', 1]]);
       const pagina = await ella.abrir();
       await pagina.locator('#listaCarrito .item-principal').click();
       const vista = pagina.locator('[data-vista="vistaDetalle"]');
@@ -384,18 +384,52 @@ describe.skipIf(!hayChromium).each(motores)('the prize basket on $nombre', (moto
       expect(await mensajeConfirmacion(pagina)).toBe(
         'Confirme que desea agregar el item: Secador iónico al Velora Carrito.',
       );
+      expect(await faltasGraves(pagina)).toEqual([]);
       await aceptar(pagina).click();
-      // Her balance is 0: the server refuses and says why.
-      expect(await mensajePopup(pagina)).toMatch(/, te faltan aún 1\.500 veloras para obtener/);
-      await pagina.locator('#popupNotificar [data-cerrar]').click();
       await vista.getByRole('button', { name: 'Cancelar' }).click();
-      await expect.poll(() => lineas(pagina)).toHaveLength(1);
-      expect(await pagina.locator('[data-vista="carrito"]').isVisible()).toBe(true);
+      await expect
+        .poll(() => lineas(pagina))
+        .toEqual([['Secador iónico', 'Cantidad: 2', 'Valor en Veloras: 1.500', 'Total: 3.000']]);
+      expect(await pie(pagina)).toBe('TOTAL: 3.000 Confirmar Pedido');
+      expect(await ella.saldo()).toBe(0);
     });
 
-    it('shows the prize opened last, never the one before it, and nothing for an unknown one', async () => {
-      const ella = await usuaria(5000);
-      const pagina = await ella.abrir(subMenu());
+    it('asks to add its prize whatever the badge says, and shows the server’s refusal', async () => {
+      const pagina = await (await usuaria(1000)).abrir(subMenu());
+      await expect.poll(() => pagina.locator('#totalVeloras').textContent()).toBe('1.000');
+      await pagina.getByRole('button', { name: 'Ver Secador iónico' }).click();
+      await pagina.getByRole('button', { name: 'Agregar' }).click();
+      expect(await mensajeConfirmacion(pagina)).toBe(
+        'Confirme que desea agregar el item: Secador iónico al Velora Carrito.',
+      );
+      await aceptar(pagina).click();
+      expect(await mensajePopup(pagina)).toMatch(
+        /^[^,]+, te faltan aún 500 veloras para obtener este premio\.$/,
+      );
+      expect(await pagina.locator('#totalItems').textContent()).toBe('Carrito: 0');
+    });
+
+    it('shows the prize opened last when the one opened before answers late', async () => {
+      const pagina = await (await usuaria(5000)).abrir(subMenu());
+      const vista = pagina.locator('[data-vista="vistaDetalle"]');
+      const soltarPrimera = await retenerRespuesta(pagina, '**/usuariasPhp/vistaDetalleR.php?*');
+      await pagina.getByRole('button', { name: 'Ver Crema de noche' }).click();
+      await pagina.goBack();
+      // Through the loading indicator, which still waits for the first answer.
+      await pagina.getByRole('button', { name: 'Ver Secador iónico' }).dispatchEvent('click');
+      await expect.poll(() => vista.locator('#tituloDetalle').textContent()).toBe('Secador iónico');
+      const tarde = pagina.waitForEvent('requestfinished', (p) =>
+        p.url().includes('/vistaDetalleR'),
+      );
+      soltarPrimera();
+      await tarde;
+      await despuesDeResponder(pagina);
+      expect(await vista.locator('#tituloDetalle').textContent()).toBe('Secador iónico');
+      expect(await vista.locator('.detalle-descripcion').textContent()).toMatch(/^Secador iónico:/);
+    });
+
+    it('shows nothing of the prize before for a prize the server does not know', async () => {
+      const pagina = await (await usuaria(5000)).abrir(subMenu());
       const vista = pagina.locator('[data-vista="vistaDetalle"]');
       await pagina.getByRole('button', { name: 'Ver Crema de noche' }).click();
       await expect.poll(() => vista.locator('#tituloDetalle').textContent()).toBe('Crema de noche');

@@ -90,12 +90,21 @@ export async function cargarCarrito(): Promise<void> {
   await balance;
 }
 
+// The basket screen redraws its lines after an add or a removal; other screens have none.
+let recargarLineas: () => unknown = () => {};
+
+/** What a screen that lists the basket's lines runs once the basket has changed. */
+export function alCambiarCarrito(recargar: () => unknown): void {
+  recargarLineas = recargar;
+}
+
 async function confirmarAgregar(idItem: number | string): Promise<void> {
   const respuesta = await respuestaDe(
     pedirUsuarias('guardarItemsS.php', { idItem, idPersona: idPacienteAl() }),
   );
   if (!respuesta) return;
   if (respuesta.idMensaje == 3) notificarPopup(respuesta.mensaje);
+  recargarLineas();
   await cargarCarrito();
 }
 registrarAccion('confirmarAgregar', (valor) => confirmarAgregar(valor));
@@ -120,14 +129,6 @@ export function ahora(id: number, nombre: string, precio?: number): void {
     id,
     'confirmarAgregar',
   );
-}
-
-// The basket screen redraws its lines after a removal; other screens have none.
-let recargarLineas: () => unknown = () => {};
-
-/** What a screen that lists the basket's lines runs once one unit has gone. */
-export function alQuitar(recargar: () => unknown): void {
-  recargarLineas = recargar;
 }
 
 /** Asks before one unit of the prize leaves the basket. */
