@@ -73,7 +73,7 @@ async function cargarItems(): Promise<void> {
     pedirUsuarias('cargandoItemsC.php', { idPacienteAl: idPacienteAl() }),
   );
   if (lineas === undefined || !vigente()) return;
-  if (lineas === null) {
+  if (!lineas) {
     mostrarVacio('No hay nada en tu carrito');
     return;
   }
