@@ -405,6 +405,8 @@ describe.each(motores)('the demo data on $nombre', (motor) => {
       expect(enQuibdo(1).length).toBeGreaterThanOrEqual(3);
       expect(enQuibdo(2).length).toBeGreaterThanOrEqual(2);
       const alguna = (prueba: (e: (typeof empresas)[number]) => boolean) => empresas.some(prueba);
+      // The registered-business list shows each one's tax id.
+      expect(empresas.every((e) => /^[0-9]{9}-[0-9]$/.test(e.nitEmpresa))).toBe(true);
       expect(alguna((e) => e.telefono === '6712345' && e.celular === '')).toBe(true);
       expect(alguna((e) => e.telefono === '' && e.celular !== '')).toBe(true);
       expect(alguna((e) => e.telefono === '' && e.celular === '')).toBe(true);

@@ -51,6 +51,7 @@ interface ServicioDeEmpresa {
 
 interface Empresa {
   empresa: string;
+  nitEmpresa: string;
   email: string;
   tipo: string;
   idCiudad: string;
