@@ -1,0 +1,490 @@
+// Benchmark of the server and the business screens, not a test:
+//   npm run bench                       SQLite in a temporary folder
+//   npm run bench -- --postgres <url>   a fresh database on that PostgreSQL server
+//   (BENCH_DATABASE_URL names the server too; --segundos <n> sets each turn's length)
+// One table on standard output; the figures as JSON under dist/bench/.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { availableParallelism } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import autocannon from 'autocannon';
+import { construirApp } from '../server/app';
+import { fijarZonaDelProceso } from '../server/comun/fechas';
+import { leerConfig } from '../server/config';
+import { motorEn } from '../server/pruebas';
+import {
+  ACEPTA,
+  CONEXIONES,
+  enTurnos,
+  pedido,
+  servidorDesnudo,
+  una,
+  type Cifras,
+  type Peticion,
+  type Respuesta,
+} from './carga';
+import { abrirNavegador, DESCRIPCION_PANTALLAS, PANTALLAS, pesoDe, tiemposDe } from './pantallas';
+import {
+  CIUDAD,
+  CITAS_ATENDIDAS,
+  diasDeReserva,
+  ENTRADAS_SUBMENU,
+  HORA_RESERVA,
+  LISTAS,
+  PRESTADORAS,
+  RESERVAS,
+  sembrar,
+} from './siembra';
+
+const { values: opciones } = parseArgs({
+  options: {
+    postgres: { type: 'string' },
+    segundos: { type: 'string', default: '2' },
+    vueltas: { type: 'string', default: '2' },
+  },
+});
+const servidorPostgres = opciones.postgres ?? process.env.BENCH_DATABASE_URL ?? '';
+const turno = { segundos: Number(opciones.segundos), vueltas: Number(opciones.vueltas) };
+const TRABAJADORES = Math.min(availableParallelism(), 8);
+const CERRADA = 'Se ha cerrado la cita Correctamente';
+const FORMULARIO = { 'content-type': 'application/x-www-form-urlencoded' };
+
+type Fila = Record<string, number | string>;
+const tabla: Record<string, Fila> = {};
+const fallos: string[] = [];
+
+function comparar(
+  nombre: string,
+  { velora, desnudo }: { velora: Cifras; desnudo: Cifras },
+  detalle = '',
+) {
+  tabla[nombre] = {
+    'req/s': velora['req/s'],
+    'bare req/s': desnudo['req/s'],
+    ratio: Number((velora['req/s'] / desnudo['req/s']).toFixed(3)),
+    'p50 ms': velora['p50 ms'],
+    'p99 ms': velora['p99 ms'],
+    'no 2xx': velora['no 2xx'],
+    detail: detalle,
+  };
+}
+
+function decodificar(respuesta: Respuesta): string {
+  const codigo = respuesta.cabeceras['content-encoding'];
+  if (codigo === 'br') return brotliDecompressSync(respuesta.bytes).toString();
+  if (codigo === 'gzip') return gunzipSync(respuesta.bytes).toString();
+  return respuesta.bytes.toString();
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const enviado = (r: Respuesta) =>
+  `${kb(r.bytes.length)} sent${r.cabeceras['content-encoding'] ? ` (${r.cabeceras['content-encoding']})` : ''}`;
+
+function esperar(condicion: boolean, texto: string) {
+  if (!condicion) fallos.push(texto);
+}
+
+/** A figure of one script read, beside a bare server with the same reply. */
+async function lectura(
+  url: string,
+  nombre: string,
+  peticion: Peticion,
+  comprobar: (cuerpo: unknown) => boolean,
+  extra: { hilos?: number; antes?: () => Promise<void> } = {},
+) {
+  const muestra = await una(url, peticion);
+  esperar(
+    muestra.estado === 200 && comprobar(JSON.parse(decodificar(muestra))),
+    `${nombre}: unexpected reply`,
+  );
+  const desnudo = await servidorDesnudo(new Map([[peticion.ruta.split('?')[0], muestra]]));
+  try {
+    comparar(
+      nombre,
+      await enTurnos(url, desnudo.url, [pedido(peticion)], { ...turno, ...extra }),
+      enviado(muestra),
+    );
+  } finally {
+    await desnudo.cerrar();
+  }
+}
+
+function puertoLibre(): Promise<number> {
+  return new Promise((listo) => {
+    const servidor = createServer();
+    servidor.listen(0, '127.0.0.1', () => {
+      const { port } = servidor.address() as AddressInfo;
+      servidor.close(() => listo(port));
+    });
+  });
+}
+
+/** server/main.ts as npm start runs it, over the benchmark's database. */
+async function arrancar(entorno: Record<string, string>) {
+  const puerto = await puertoLibre();
+  const proceso = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      ...entorno,
+      PORT: String(puerto),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((listo, fallar) => {
+    let salida = '';
+    proceso.stdout.on('data', (trozo: Buffer) => {
+      salida += trozo.toString();
+      if (salida.includes('Velora is running')) listo();
+    });
+    proceso.once('exit', (codigo) => fallar(new Error(`server/main.ts exited with ${codigo}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${puerto}`,
+    detener: () =>
+      new Promise<void>((listo) => {
+        proceso.once('exit', () => listo());
+        proceso.kill('SIGTERM');
+      }),
+  };
+}
+
+const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date());
+
+console.log('building the package…');
+execFileSync(process.execPath, ['--import', 'tsx', 'scripts/construir.ts'], { stdio: 'ignore' });
+const paquete = resolve('dist/app');
+
+const base = await motorEn(servidorPostgres).crear();
+const config = leerConfig({ LOG_LEVEL: 'silent', PAQUETE_DIR: paquete, ...base.entorno });
+fijarZonaDelProceso(config.appTimezone);
+const app = await construirApp({ config });
+const { db, motor } = await app.baseDatos();
+console.log(`seeding ${motor}…`);
+const sembrado = await sembrar(db);
+const url = await app.listen({ port: 0, host: '127.0.0.1' });
+const empresa = (token: string) => ({ ...FORMULARIO, authorization: `Bearer ${token}` });
+
+try {
+  // cargarCitas.php, unchanged between requests, then with a write before each read.
+  for (const [i, lista] of LISTAS.entries()) {
+    const { idEmpresa, token, abiertas } = sembrado.listas[i];
+    console.log(`cargarCitas.php, ${lista.nombre}…`);
+    const leer: Peticion = {
+      ruta: '/empresasPhp/cargarCitas.php',
+      metodo: 'POST',
+      cuerpo: `empresaid=${idEmpresa}&filtro=10&inicioC=10&acomuladorC=10`,
+      cabeceras: empresa(token),
+    };
+    await lectura(
+      url,
+      `cargarCitas.php ${lista.nombre}, hit`,
+      leer,
+      (c) => (c as { Datos?: unknown[] }).Datos?.length === lista.filas,
+    );
+    let movidas = 0;
+    let aplicadas = 0;
+    const escribir = (): autocannon.Request => ({
+      ...pedido({ ruta: '/empresasPhp/cambiacita.php', metodo: 'POST', cabeceras: empresa(token) }),
+      setupRequest: (req) => {
+        const vez = movidas++;
+        const dia = new Date(Date.UTC(2027, 0, 1) + (vez % 700) * 86_400_000)
+          .toISOString()
+          .slice(0, 10);
+        return {
+          ...req,
+          body: `idCitac=${abiertas[vez % abiertas.length]}&citafecha=${dia}&citahora=11:00`,
+        };
+      },
+      onResponse: (_estado, cuerpo) => {
+        if (cuerpo.includes('Actualizado')) aplicadas++;
+      },
+    });
+    const muestraEscritura = await una(url, {
+      ruta: '/empresasPhp/cambiacita.php',
+      metodo: 'POST',
+      cuerpo: `idCitac=${abiertas[0]}&citafecha=2028-12-31&citahora=11:00`,
+      cabeceras: empresa(token),
+    });
+    const muestraLectura = await una(url, leer);
+    const desnudo = await servidorDesnudo(
+      new Map([
+        ['/empresasPhp/cambiacita.php', muestraEscritura],
+        ['/empresasPhp/cargarCitas.php', muestraLectura],
+      ]),
+    );
+    try {
+      const cifras = await enTurnos(url, desnudo.url, [escribir(), pedido(leer)], turno);
+      comparar(
+        `cargarCitas.php ${lista.nombre}, miss`,
+        cifras,
+        `req/s counts write + read; ${aplicadas} of ${movidas} moves applied`,
+      );
+    } finally {
+      await desnudo.cerrar();
+    }
+  }
+
+  console.log('consumer catalogue…');
+  await lectura(
+    url,
+    `empresasPrestadorasR.php, ${PRESTADORAS} providers`,
+    {
+      ruta: `/usuariasPhp/empresasPrestadorasR.php?idValor=${sembrado.idServicioPrestado}&idCiudad=${CIUDAD}`,
+    },
+    (c) => (c as { datosTabla?: unknown[] }).datosTabla?.length === PRESTADORAS,
+  );
+  await lectura(
+    url,
+    `subMenuR.php, ${ENTRADAS_SUBMENU} entries`,
+    { ruta: `/usuariasPhp/subMenuR.php?idValor=${sembrado.idCategoriaSubmenu}` },
+    (c) => Array.isArray(c) && c.length === ENTRADAS_SUBMENU,
+  );
+
+  console.log('attendance and booking…');
+  const escrituras = async (
+    nombre: string,
+    total: number,
+    peticion: Peticion,
+    cuerpo: (vez: number) => { body: string; authorization?: string },
+    logrado: string,
+  ) => {
+    let vez = 0;
+    let logradas = 0;
+    const inicio = performance.now();
+    const resultado = await autocannon({
+      url,
+      connections: CONEXIONES,
+      amount: total,
+      requests: [
+        {
+          ...pedido(peticion),
+          setupRequest: (req) => {
+            const { body, authorization } = cuerpo(vez++);
+            return {
+              ...req,
+              body,
+              headers: { ...req.headers, ...(authorization && { authorization }) },
+            };
+          },
+          onResponse: (_estado, texto) => {
+            if (texto.includes(logrado)) logradas++;
+          },
+        },
+      ],
+    });
+    const segundos = (performance.now() - inicio) / 1000;
+    // The bare server answers as many requests with the reply of the last.
+    const muestra = await una(url, { ...peticion, cuerpo: cuerpo(vez - 1).body });
+    const desnudo = await servidorDesnudo(new Map([[peticion.ruta, muestra]]));
+    const inicioDesnudo = performance.now();
+    await autocannon({
+      url: desnudo.url + peticion.ruta,
+      method: 'POST',
+      connections: CONEXIONES,
+      amount: total,
+    });
+    const segundosDesnudo = (performance.now() - inicioDesnudo) / 1000;
+    await desnudo.cerrar();
+    tabla[nombre] = {
+      'req/s': Math.round(total / segundos),
+      'bare req/s': Math.round(total / segundosDesnudo),
+      ratio: Number((segundosDesnudo / segundos).toFixed(3)),
+      'p50 ms': resultado.latency.p50,
+      'p99 ms': resultado.latency.p99,
+      'no 2xx': resultado.non2xx + resultado.errors,
+    };
+    return logradas;
+  };
+
+  const cerradas = await escrituras(
+    `asistencia.php, ${CITAS_ATENDIDAS} accepted appointments`,
+    CITAS_ATENDIDAS,
+    {
+      ruta: '/empresasPhp/asistencia.php',
+      metodo: 'POST',
+      cabeceras: empresa(sembrado.atencion.token),
+    },
+    (vez) => ({ body: `asistencia=${sembrado.atencion.citas[vez % CITAS_ATENDIDAS]}` }),
+    CERRADA,
+  );
+  const { n: creditos, citas: acreditadas } = await db
+    .selectFrom('tbltransaccion')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.count<number>('idCita').distinct().as('citas'),
+    ])
+    .executeTakeFirstOrThrow();
+  const debido = await db
+    .selectFrom('citasxpacientes')
+    .select(['idPacienteAl', (eb) => eb.fn.sum<number>('veloras').as('veloras')])
+    .where('estadoCita', '=', 3)
+    .groupBy('idPacienteAl')
+    .execute();
+  const libro = new Map(
+    (
+      await db
+        .selectFrom('movimientosveloras')
+        .select(['idUsuaria', (eb) => eb.fn.sum<number>('cantidad').as('suma')])
+        .groupBy('idUsuaria')
+        .execute()
+    ).map((f) => [f.idUsuaria, Number(f.suma)]),
+  );
+  const saldos = new Map(
+    (
+      await db
+        .selectFrom('clientespersonales')
+        .select(['identificacionCP', 'cupoVeloras'])
+        .execute()
+    ).map((f) => [f.identificacionCP, Number(f.cupoVeloras)]),
+  );
+  const descuadres = debido.filter(
+    (f) =>
+      saldos.get(f.idPacienteAl) !== Number(f.veloras) ||
+      libro.get(f.idPacienteAl) !== Number(f.veloras),
+  ).length;
+  const ledgerExacto =
+    cerradas === CITAS_ATENDIDAS &&
+    Number(creditos) === CITAS_ATENDIDAS &&
+    Number(acreditadas) === CITAS_ATENDIDAS &&
+    descuadres === 0;
+  tabla[`asistencia.php, ${CITAS_ATENDIDAS} accepted appointments`].detail =
+    `${cerradas} closed, ${creditos} credits, ${descuadres} balances off: ledger ${ledgerExacto ? 'exact' : 'WRONG'}`;
+  esperar(ledgerExacto, 'asistencia.php: the ledger is not exact');
+
+  const { idEmpresa, idServicio, sesiones } = sembrado.reserva;
+  const dias = diasDeReserva(hoy);
+  const reservadas = await escrituras(
+    `guardarCita.php, ${RESERVAS} bookings`,
+    RESERVAS,
+    { ruta: '/usuariasPhp/guardarCita.php', metodo: 'POST', cabeceras: FORMULARIO },
+    (vez) => {
+      const { id, token } = sesiones[vez % sesiones.length];
+      const fechaCita = dias[Math.floor(vez / sesiones.length) % dias.length];
+      return {
+        body: new URLSearchParams({
+          fechaCita,
+          horaCita: HORA_RESERVA,
+          idEmpresa: String(idEmpresa),
+          idServicioT: String(idServicio),
+          idPacienteAl: String(id),
+          notaComentario: '',
+        }).toString(),
+        authorization: `Bearer ${token}`,
+      };
+    },
+    '"ok"',
+  );
+  const { n: filasReservadas } = await db
+    .selectFrom('citasxpacientes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('idEmpresa', '=', idEmpresa)
+    .executeTakeFirstOrThrow();
+  const { n: avisos } = await db
+    .selectFrom('tblnotificaciones')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('NotiEmpresa', '=', idEmpresa)
+    .executeTakeFirstOrThrow();
+  // The last sample repeated a booking already made: refused, and nothing written.
+  const reservaExacta =
+    reservadas === RESERVAS && Number(filasReservadas) === RESERVAS && Number(avisos) === RESERVAS;
+  tabla[`guardarCita.php, ${RESERVAS} bookings`].detail =
+    `${reservadas} ok, ${filasReservadas} rows, ${avisos} notices: ${reservaExacta ? 'exact' : 'WRONG'}`;
+  esperar(reservaExacta, 'guardarCita.php: bookings and rows differ');
+
+  console.log('business screens in Chromium…');
+  const { pantallas } = sembrado;
+  const almacen = {
+    empresaid: String(pantallas.idEmpresa),
+    tokenEmpresa: pantallas.token,
+    idcita2: String(pantallas.idCita),
+    cambiacita: String(pantallas.idCita),
+    idservicio: String(pantallas.idServicio),
+  };
+  const navegador = await abrirNavegador();
+  try {
+    for (const pantalla of PANTALLAS) {
+      const { kb: crudo, kbGz } = pesoDe(paquete, pantalla);
+      const tiempos = await tiemposDe(
+        navegador,
+        url,
+        pantalla,
+        pantalla === 'index' ? {} : almacen,
+      );
+      tabla[`screen ${pantalla}.html`] = {
+        'JS+CSS KB gz': Number(kbGz.toFixed(1)),
+        'JS+CSS KB': Number(crudo.toFixed(1)),
+        'ready ms cold': Math.round(tiempos.frio),
+        'ready ms warm': Math.round(tiempos.tibio),
+        'ready ms cold +50ms': Math.round(tiempos.frioLento),
+      };
+    }
+  } finally {
+    await navegador.close();
+  }
+
+  await app.close();
+  // One and several processes of npm start, reading the same list.
+  console.log(`1 and ${TRABAJADORES} workers…`);
+  const [{ idEmpresa: idLista, token: tokenLista }] = sembrado.listas.slice(1);
+  const leerLista: Peticion = {
+    ruta: '/empresasPhp/cargarCitas.php',
+    metodo: 'POST',
+    cuerpo: `empresaid=${idLista}&filtro=10&inicioC=10&acomuladorC=10`,
+    cabeceras: empresa(tokenLista),
+  };
+  for (const trabajadores of [1, TRABAJADORES]) {
+    const servidor = await arrancar({ ...base.entorno, WORKERS: String(trabajadores) });
+    try {
+      await lectura(
+        servidor.url,
+        `cargarCitas.php 1,000 rows, npm start, WORKERS=${trabajadores}`,
+        leerLista,
+        (c) => (c as { Datos?: unknown[] }).Datos?.length === 1000,
+        { hilos: 4 },
+      );
+    } finally {
+      await servidor.detener();
+    }
+  }
+  const uno = tabla['cargarCitas.php 1,000 rows, npm start, WORKERS=1']['req/s'] as number;
+  const varios = tabla[`cargarCitas.php 1,000 rows, npm start, WORKERS=${TRABAJADORES}`];
+  varios.detail = `${varios.detail}; ×${((varios['req/s'] as number) / uno).toFixed(2)} of WORKERS=1`;
+} finally {
+  await app.close();
+  await base.limpiar();
+}
+
+console.log(
+  `\nVelora bench on ${motor}, ${availableParallelism()} cores, ${CONEXIONES} connections on loopback, ` +
+    `Accept-Encoding: ${ACEPTA}, ${turno.vueltas} turns of ${turno.segundos} s each beside the bare server; ` +
+    `screens: ${DESCRIPCION_PANTALLAS}`,
+);
+console.table(tabla);
+const carpeta = resolve('dist/bench');
+mkdirSync(carpeta, { recursive: true });
+const archivo = join(carpeta, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+writeFileSync(
+  archivo,
+  JSON.stringify(
+    {
+      motor,
+      nucleos: availableParallelism(),
+      conexiones: CONEXIONES,
+      turno,
+      cifras: tabla,
+      fallos,
+    },
+    null,
+    2,
+  ),
+);
+console.log(`figures written to ${archivo}`);
+if (fallos.length > 0) {
+  console.error(fallos.join('\n'));
+  process.exitCode = 1;
+}
