@@ -274,6 +274,48 @@ describe.skipIf(!hayChromium).each(motores)(
         await fila.click();
         expect(pagina.url()).toContain('subcategorias.html');
       });
+
+      it('drops a row for no known audience and shows only pictures from our server or the web', async () => {
+        const pagina = await entorno.nuevaPagina({ almacen: await sesionDe(entorno, ANA) });
+        const seccion = (idReg: number, nombreSeccion: string, imagenLink: string, idSexo = 1) => ({
+          idReg,
+          nombreSeccion,
+          imagenLink,
+          linkUrl: 'detallesSubcategoria.html',
+          idSexo,
+        });
+        await pagina.route('**/usuariasPhp/subcategoriasR.php*', (ruta) =>
+          ruta.fulfill({
+            json: [
+              seccion(1, 'Propia', '/images/catUnas.png'),
+              seccion(2, 'Web', 'https://fotos.example/a.png'),
+              seccion(3, 'Guion', 'javascript:alert(1)'),
+              seccion(4, 'Otro sitio', '//fotos.example/a.png'),
+              seccion(5, 'Nadie', '/images/catUnas.png', 7),
+            ],
+          }),
+        );
+        await pagina.route('https://fotos.example/**', (ruta) => ruta.abort());
+        await abrirPantalla(
+          pagina,
+          `${entorno.url}/app/usuarias/subcategorias.html?idValor=1&idParametro=1&nombreTitulo=Ropa`,
+        );
+        const imagenes = await pagina
+          .locator('#listaMujeres .item')
+          .evaluateAll((filas) =>
+            filas.map((f) => [
+              f.textContent?.trim(),
+              f.querySelector('img')?.getAttribute('src') ?? null,
+            ]),
+          );
+        expect(imagenes).toEqual([
+          ['Propia', '/images/catUnas.png'],
+          ['Web', 'https://fotos.example/a.png'],
+          ['Guion', null],
+          ['Otro sitio', null],
+        ]);
+        expect(await pagina.locator('#listaHombres .item').count()).toBe(0);
+      });
     });
 
     describe("a section's products", () => {
