@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseDe, crearEmpresa, motores } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
 import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
-import { cargarDemoEn, sesionDe } from './usuarias';
+import { cargarDemoEn, mensajePopup, sesionDe } from './usuarias';
 
 const ANA = 'ana@velora.app';
 const ADMINISTRADORA = 'camila@velora.app';
@@ -357,6 +357,26 @@ describe.skipIf(!hayChromium).each(motores)(
         ).toEqual([{ idItem: labial, precio: 1200 }]);
         await pagina.locator('#footerPed').click();
         await pagina.waitForURL(/\/carrito\.html$/);
+      });
+
+      it('leaves the decision to the server: a product above her balance is refused with the shortfall and nothing held', async () => {
+        const pagina = await abrir(
+          `detallesSubcategoria.html?idValor=${idSeccion}&nombreTitulo=Ofertas`,
+        );
+        const antes = await pagina.locator('#totalItems').textContent();
+        await fila(pagina, 'Esmalte').getByRole('button', { name: 'Comprar' }).click();
+        await pagina
+          .locator('#popupConfirmar[open]')
+          .getByRole('button', { name: 'Aceptar' })
+          .click();
+        expect(await mensajePopup(pagina)).toMatch(
+          /^[^,]+, te faltan aún [\d.]+ veloras para obtener este premio\.$/,
+        );
+        expect(await pagina.locator('#totalItems').textContent()).toBe(antes);
+        const db = await baseDe(entorno.app);
+        expect(
+          await db.selectFrom('carrito').select('idUnidad').where('idItem', '=', esmalte).execute(),
+        ).toEqual([]);
       });
 
       it('follows a product link only when it names a screen', async () => {
