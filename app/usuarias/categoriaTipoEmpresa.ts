@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { EmpresaDeTipo } from '@compartido/contrato';
 import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegacion';
 import { pedirUsuarias } from '@shell/servidor';
-import { icono } from '@shell/ui/iconos';
+import { icono, type Icono } from '@shell/ui/iconos';
 import '@shell/ui/barras.css';
 import { cargarListaDirectorio, fotoEmpresaEnImagenes } from './comun/empresas';
 import { abrirEnlaceExterno, correoSeguro, llamadaCelular, llamadaFijo } from './comun/enlaces';
@@ -15,12 +15,8 @@ const en = (id: string) => document.getElementById(id)!;
 const llamada = (e: EmpresaDeTipo) =>
   e.celular.trim() ? llamadaCelular(e.celular) : llamadaFijo(e.telefono);
 
-function botonExterno(
-  clase: string,
-  etiqueta: string,
-  href: string | undefined,
-  forma: 'telefono' | 'correo',
-) {
+/** A dial or mail button, left out when there is nothing it could safely open. */
+function botonExterno(clase: string, etiqueta: string, href: string | undefined, forma: Icono) {
   return href
     ? html`<a
         class=${'boton-icono ' + clase}
