@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,7 +25,7 @@ import {
   type AppDePrueba,
 } from '../pruebas';
 import { sumarDias } from './fechas';
-import { Memoria, JsonHecho } from './guardadas';
+import { codificacionPara, Memoria, representacion, type Guardada } from './guardadas';
 import { abrirSesion } from './sesiones';
 
 const raiz = fileURLToPath(new URL('../..', import.meta.url));
@@ -32,17 +33,16 @@ const FOTO = readFileSync(join(PUBLICO_DIR, 'photoEmpresas', 'silueta.png'));
 const CORREO = 'orquidea@example.com';
 
 describe('the memory of kept replies', () => {
-  const hecha = (bytes: number) => ({
+  const hecha = (bytes: number): Guardada => ({
     version: '0.1',
     etiqueta: '"x"',
-    respuesta: new JsonHecho(Buffer.alloc(bytes)),
+    cuerpos: { identity: Buffer.alloc(bytes) },
   });
 
   it('lets the least recently read go first and stays within its budget', () => {
     const memoria = new Memoria(100);
-    for (const clave of ['a', 'b', 'c']) memoria.guardar(clave, hecha(25));
+    for (const clave of ['a', 'b', 'c', 'd']) memoria.guardar(clave, hecha(25));
     expect(memoria.leer('a', '0.1')).toBeDefined();
-    memoria.guardar('d', hecha(25));
     memoria.guardar('e', hecha(25));
     expect(['a', 'b', 'c', 'd', 'e'].filter((c) => memoria.leer(c, '0.1'))).toEqual([
       'a',
@@ -61,6 +61,38 @@ describe('the memory of kept replies', () => {
     expect(memoria.leer('a', '0.2')).toBeUndefined();
     memoria.guardar('a', hecha(20));
     expect(memoria.ocupados).toBe(20);
+  });
+
+  it('compresses a reply once per coding, counts those bytes and tags each coding apart', () => {
+    const memoria = new Memoria();
+    const texto = Buffer.from(JSON.stringify({ Datos: Array(200).fill({ nombreCP: 'Ana' }) }));
+    const fila = { version: '0.1', etiqueta: '"abc"', cuerpos: { identity: texto } };
+    memoria.guardar('a', fila);
+    const br = representacion(memoria, 'a', fila, 'br');
+    const gzip = representacion(memoria, 'a', fila, 'gzip');
+    expect(brotliDecompressSync(br.cuerpo)).toEqual(texto);
+    expect(gunzipSync(gzip.cuerpo)).toEqual(texto);
+    expect([br.etiqueta, gzip.etiqueta]).toEqual(['"abc-br"', '"abc-gzip"']);
+    expect(representacion(memoria, 'a', fila, 'br').cuerpo).toBe(br.cuerpo);
+    expect(memoria.ocupados).toBe(texto.length + br.cuerpo.length + gzip.cuerpo.length);
+  });
+
+  it.each([
+    [undefined, 'identity'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['GZIP;q=0.5, BR', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', 'identity'],
+    ['identity', 'identity'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+  ] as const)('sends a client accepting %s a reply in %s', (aceptadas, codificacion) => {
+    expect(codificacionPara(Buffer.alloc(1024), aceptadas)).toBe(codificacion);
+  });
+
+  it('sends a reply under a kilobyte as it is', () => {
+    expect(codificacionPara(Buffer.alloc(1023), 'br, gzip')).toBe('identity');
   });
 });
 
@@ -466,6 +498,36 @@ describe.each(motores)('kept replies on $nombre', (motor) => {
       expect(despues.statusCode).toBe(200);
       expect(despues.body).toContain('6049999');
       expect(despues.headers.etag).not.toBe(antes.headers.etag);
+    });
+
+    it('sends a large reply compressed as the client accepts, with a tag of its own', async () => {
+      const listar = (cabeceras: Record<string, string>) =>
+        enviarForma(
+          prueba.app,
+          '/empresasPhp/cargarCitas.php',
+          { empresaid: String(idEmpresa), filtro: '10' },
+          { ...sesionEmpresa, ...cabeceras },
+        );
+      const tal = await listar({});
+      expect(tal.rawPayload.length).toBeGreaterThanOrEqual(1024);
+      expect(tal.headers['content-encoding']).toBeUndefined();
+      for (const [codificacion, descomprimir] of [
+        ['br', brotliDecompressSync],
+        ['gzip', gunzipSync],
+      ] as const) {
+        const comprimida = await listar({ 'accept-encoding': `${codificacion}, identity` });
+        expect(comprimida.headers['content-encoding']).toBe(codificacion);
+        expect(comprimida.headers.vary).toContain('Accept-Encoding');
+        expect(descomprimir(comprimida.rawPayload).toString()).toBe(tal.body);
+        const etiqueta = String(comprimida.headers.etag);
+        expect(etiqueta).not.toBe(tal.headers.etag);
+        const igual = await listar({
+          'accept-encoding': codificacion,
+          'if-none-match': etiqueta,
+        });
+        expect(igual.statusCode).toBe(304);
+        expect(igual.rawPayload.length).toBe(0);
+      }
     });
 
     it('tags no refusal', async () => {

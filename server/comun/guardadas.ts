@@ -1,17 +1,23 @@
 // Replies kept in this process's memory behind their scope's version in the
 // database: a read that finds the version unchanged sends the kept bytes
-// instead of building them again.
+// instead of building them again, compressed once per version, not once
+// per request.
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** A reply whose JSON text is already made; sent as it is. */
 export class JsonHecho {
   constructor(readonly cuerpo: Buffer) {}
 }
 
-interface Guardada {
+/** How a kept reply travels: as it is, or compressed as the client accepts. */
+export type Codificacion = 'identity' | 'br' | 'gzip';
+
+export interface Guardada {
   version: string;
+  /** The tag of the uncompressed bytes; a compressed form's tag adds its coding. */
   etiqueta: string;
-  respuesta: JsonHecho;
+  cuerpos: Partial<Record<Codificacion, Buffer>> & { identity: Buffer };
 }
 
 /** What the kept replies of one process may take together, in bytes. */
@@ -23,25 +29,26 @@ export const BYTES_GUARDADOS = 32 * 1024 * 1024;
  * one big list cannot push out everything else.
  */
 export class Memoria {
-  private readonly filas = new Map<string, Guardada>();
+  private readonly filas = new Map<string, { fila: Guardada; bytes: number }>();
   private bytes = 0;
 
   constructor(private readonly presupuesto = BYTES_GUARDADOS) {}
 
   leer(clave: string, version: string): Guardada | undefined {
-    const fila = this.filas.get(clave);
-    if (fila === undefined || fila.version !== version) return undefined;
+    const entrada = this.filas.get(clave);
+    if (entrada === undefined || entrada.fila.version !== version) return undefined;
     this.filas.delete(clave);
-    this.filas.set(clave, fila);
-    return fila;
+    this.filas.set(clave, entrada);
+    return entrada.fila;
   }
 
+  /** Keeps the reply, or takes its size again once it holds another coding. */
   guardar(clave: string, fila: Guardada): void {
     this.quitar(clave);
-    const tamano = fila.respuesta.cuerpo.length;
-    if (tamano > this.presupuesto / 4) return;
-    this.filas.set(clave, fila);
-    this.bytes += tamano;
+    const bytes = Object.values(fila.cuerpos).reduce((suma, cuerpo) => suma + cuerpo.length, 0);
+    if (bytes > this.presupuesto / 4) return;
+    this.filas.set(clave, { fila, bytes });
+    this.bytes += bytes;
     for (const [vieja] of this.filas) {
       if (this.bytes <= this.presupuesto) break;
       this.quitar(vieja);
@@ -54,10 +61,10 @@ export class Memoria {
   }
 
   private quitar(clave: string): void {
-    const fila = this.filas.get(clave);
-    if (fila === undefined) return;
+    const entrada = this.filas.get(clave);
+    if (entrada === undefined) return;
     this.filas.delete(clave);
-    this.bytes -= fila.respuesta.cuerpo.length;
+    this.bytes -= entrada.bytes;
   }
 }
 
@@ -77,4 +84,52 @@ export function coincide(siNoCoincide: string | undefined, etiqueta: string): bo
   return siNoCoincide
     .split(',')
     .some((una) => una.trim() === '*' || una.trim().replace(/^W\//, '') === etiqueta);
+}
+
+// As the server's compression does it for every other reply: nothing under
+// a kilobyte, brotli first, at the same quality.
+const UMBRAL_COMPRESION = 1024;
+const COMPRESORES: Record<Exclude<Codificacion, 'identity'>, (cuerpo: Buffer) => Buffer> = {
+  br: (cuerpo) =>
+    brotliCompressSync(cuerpo, {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: 4,
+      },
+    }),
+  gzip: (cuerpo) => gzipSync(cuerpo),
+};
+
+/** The coding to send a body in: the first of br and gzip the client accepts. */
+export function codificacionPara(cuerpo: Buffer, aceptadas: string | undefined): Codificacion {
+  if (cuerpo.length < UMBRAL_COMPRESION || aceptadas === undefined) return 'identity';
+  const calidades = new Map(
+    aceptadas.split(',').map((parte) => {
+      const [nombre, ...parametros] = parte.split(';').map((p) => p.trim().toLowerCase());
+      const q = parametros.find((p) => p.startsWith('q='));
+      return [nombre, q === undefined ? 1 : Number(q.slice(2))] as const;
+    }),
+  );
+  const aceptada = (nombre: string) => (calidades.get(nombre) ?? calidades.get('*') ?? 0) > 0;
+  if (aceptada('br')) return 'br';
+  if (aceptada('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** The reply's bytes in that coding, compressed now if it is the first time; and its tag. */
+export function representacion(
+  memoria: Memoria,
+  clave: string,
+  fila: Guardada,
+  codificacion: Codificacion,
+): { cuerpo: Buffer; etiqueta: string } {
+  const etiqueta =
+    codificacion === 'identity' ? fila.etiqueta : `${fila.etiqueta.slice(0, -1)}-${codificacion}"`;
+  let cuerpo = fila.cuerpos[codificacion];
+  if (cuerpo === undefined) {
+    cuerpo = COMPRESORES[codificacion as Exclude<Codificacion, 'identity'>](fila.cuerpos.identity);
+    fila.cuerpos[codificacion] = cuerpo;
+    memoria.guardar(clave, fila);
+  }
+  return { cuerpo, etiqueta };
 }

@@ -9,7 +9,14 @@ import {
   SinPermiso,
   TEXTO_SOLO_ADMINISTRADORA,
 } from './errores';
-import { coincide, etiquetaDe, JsonHecho, Memoria } from './guardadas';
+import {
+  codificacionPara,
+  coincide,
+  etiquetaDe,
+  JsonHecho,
+  Memoria,
+  representacion,
+} from './guardadas';
 import { sesionDe, type Titular } from './sesiones';
 
 /** Request fields, read alike from the query and the form body; the body wins. */
@@ -240,20 +247,20 @@ function guardando<C extends Contexto>(
     let guardada = memoria.leer(lugar, version);
     if (guardada === undefined) {
       const hecha = await manejador(c, contexto);
-      const respuesta =
-        hecha instanceof JsonHecho
-          ? hecha
-          : new JsonHecho(Buffer.from(JSON.stringify(hecha ?? null)));
-      guardada = {
-        version,
-        etiqueta: etiquetaDe(ambito, version, clave, respuesta.cuerpo),
-        respuesta,
-      };
+      const cuerpo =
+        hecha instanceof JsonHecho ? hecha.cuerpo : Buffer.from(JSON.stringify(hecha ?? null));
+      const etiqueta = etiquetaDe(ambito, version, clave, cuerpo);
+      guardada = { version, etiqueta, cuerpos: { identity: cuerpo } };
       memoria.guardar(lugar, guardada);
     }
-    reply.header('ETag', guardada.etiqueta);
-    if (coincide(request.headers['if-none-match'], guardada.etiqueta))
-      return reply.code(304).send();
-    return guardada.respuesta;
+    const codificacion = codificacionPara(
+      guardada.cuerpos.identity,
+      request.headers['accept-encoding'],
+    );
+    const { cuerpo, etiqueta } = representacion(memoria, lugar, guardada, codificacion);
+    reply.header('ETag', etiqueta).header('Vary', 'Accept-Encoding');
+    if (coincide(request.headers['if-none-match'], etiqueta)) return reply.code(304).send();
+    if (codificacion !== 'identity') reply.header('Content-Encoding', codificacion);
+    return new JsonHecho(cuerpo);
   };
 }
