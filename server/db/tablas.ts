@@ -347,22 +347,30 @@ export interface TablaPedidoLineas {
 export interface TablaClasificados {
   idReg: Generated<number>;
   idCategoria: number;
+  /** Her ads; null for the demo's. Never answered. */
+  idUsuaria: number | null;
   titulo: string;
   descripcion: Generated<string>;
-  nomFoto: Generated<string>;
   precio: number;
+  nomFoto: Generated<string>;
+  /** JSON: [{nombreCampo, etiqueta, valor}] as published. */
+  campos: Generated<string>;
+  /** Title and description as the search compares them (`textoDeBusqueda`). */
+  busqueda: string;
   activo: Generated<Bandera>;
   /** Epoch milliseconds. */
   creado: number;
 }
 
+export type TipoCampoClasificado = 'text' | 'number' | 'choice';
+
 export interface TablaCamposClasificado {
   idReg: Generated<number>;
   idCategoria: number;
-  etiqueta: string;
   nombreCampo: string;
-  tipo: 'texto' | 'numero' | 'opcion';
-  /** One choice per line. */
+  etiqueta: string;
+  tipo: TipoCampoClasificado;
+  /** JSON array of the texts a 'choice' field offers. */
   opciones: Generated<string>;
   orden: Generated<number>;
 }
