@@ -4,6 +4,7 @@ import { leer } from '@shell/almacen';
 import {
   modalConfirmar,
   notificarPopup,
+  notificarTexto,
   registrarAccion,
   retornarDistincion,
 } from '@shell/dialogos';
@@ -100,7 +101,7 @@ async function vaciarCon(
       mostrarVacio(vacio);
       if (gracias) notificarPopup(gracias);
     } else if (typeof respuesta.mensaje === 'string') {
-      notificarPopup(respuesta.mensaje);
+      notificarTexto(respuesta.mensaje);
     }
     await refrescar();
   });

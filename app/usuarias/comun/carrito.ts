@@ -4,6 +4,7 @@ import {
   modalConfirmar,
   mostrarCargando,
   notificarPopup,
+  notificarTexto,
   ocultarCargando,
   registrarAccion,
   retornarDistincion,
@@ -103,7 +104,7 @@ async function confirmarAgregar(idItem: number | string): Promise<void> {
     pedirUsuarias('guardarItemsS.php', { idItem, idPersona: idPacienteAl() }),
   );
   if (!respuesta) return;
-  if (respuesta.idMensaje == 3) notificarPopup(respuesta.mensaje);
+  if (respuesta.idMensaje == 3) notificarTexto(respuesta.mensaje);
   recargarLineas();
   await cargarCarrito();
 }
