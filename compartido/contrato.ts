@@ -353,8 +353,11 @@ export interface Respuestas {
   'cargarMenuInferior.php': ItemMenuInferior[];
   'perfilD.php': Perfil[];
   'guardarPerfil.php': RespuestaGuardarPerfil;
+  'cambiarClave.php': { estatus: 'ok' | 'error'; mensaje: string };
+  'subirFotoPerfil.php': { foto: string } | { msg: string };
   'serviciosR2.php': EnlaceContacto[];
   'terminosCondicionesVelora.php': string;
+  'politicaPrivacidadVelora.php': string;
   'subirImagen.php': { ok: true } | { ok: false; msg: string };
   'guardarToken.php': { estatus: 'ok' } | null;
   'empresasPrestadorasR.php': { datosTabla: Prestadora[]; horasT: Hora[] } | null;
@@ -462,8 +465,26 @@ export const CONTRATO = {
     'fechaNacimiento',
     'idUsuarioCarDS',
   ),
+  'cambiarClave.php': g(
+    'formulario',
+    false,
+    'usuaria',
+    'objeto',
+    'claveActual',
+    'claveNueva',
+    'idUsuarioCarDS',
+  ),
+  'subirFotoPerfil.php': g(
+    'multipart',
+    false,
+    'usuaria',
+    'objeto',
+    'updatePhoto',
+    'idUsuarioCarDS',
+  ),
   'serviciosR2.php': g('consulta', true, 'publico', 'lista'),
   'terminosCondicionesVelora.php': g('consulta', false, 'publico', 'fragmento'),
+  'politicaPrivacidadVelora.php': g('consulta', false, 'publico', 'fragmento'),
   'subirImagen.php': g('multipart', false, 'usuaria', 'objeto', 'archivoImage', 'descripcion'),
   'guardarToken.php': g(
     'consulta',
