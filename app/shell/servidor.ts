@@ -86,7 +86,8 @@ export async function respuestaDe<T>(peticion: Promise<T>): Promise<T | undefine
   } catch (error) {
     if (!(error instanceof SinRespuesta)) throw error;
     // Once the connectivity check's notice has taken the content, a second one says nothing new.
-    if (error.estado !== 401 && !sinConexion) avisarSinRespuesta();
+    // A refused session or right is an answer, not a lost connection; the screen shows it.
+    if (error.estado !== 401 && error.estado !== 403 && !sinConexion) avisarSinRespuesta();
     return undefined;
   }
 }

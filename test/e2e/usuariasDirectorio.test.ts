@@ -445,6 +445,8 @@ describe.skipIf(!hayChromium).each(motores)(
         const pagina = await abrir('empresasRegistradas.html');
         expect(await textos(pagina, '#listaEmpresas li')).toEqual([NO_CARGA]);
         expect(await pagina.locator('#listaEmpresas .item').count()).toBe(0);
+        // The server did answer: a refusal is no lost connection.
+        expect(await pagina.locator('.aviso-sin-respuesta').isVisible()).toBe(false);
       });
     });
 
