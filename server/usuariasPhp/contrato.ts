@@ -55,9 +55,15 @@ export function scriptUsuarias<N extends ScriptUsuarias>(
   opciones: OpcionesUsuarias<ContextoDe<AccesoDe<N>>> = {},
 ): void {
   const { guardadaEn, ...resto } = opciones;
-  const { acceso, campos } = CONTRATO[nombre];
+  const { acceso, campos, vacio } = CONTRATO[nombre];
+  // A fragment is HTML the screen puts in place, not JSON.
+  const enviar =
+    vacio === 'fragmento'
+      ? async (c: Campos, contexto: ContextoDe<AccesoDe<N>>) =>
+          contexto.reply.type('text/html; charset=utf-8').send(await manejador(c, contexto))
+      : manejador;
   // script()'s overloads tie each access to its context; here the contract does.
-  (script as RegistrarScript)(app, acceso, rutaUsuarias(nombre), manejador, {
+  (script as RegistrarScript)(app, acceso, rutaUsuarias(nombre), enviar, {
     ...resto,
     ...(guardadaEn && { guardar: { ambito: guardadaEn, campos } }),
   });
