@@ -8,6 +8,7 @@ import * as citasAbiertas from './migraciones/0006_citas_abiertas';
 import * as canjes from './migraciones/0007_canjes';
 import * as versiones from './migraciones/0008_versiones';
 import * as clasificados from './migraciones/0010_clasificados';
+import * as sinergias from './migraciones/0012_sinergias';
 
 // Listed here rather than read from the folder, so the order is explicit and
 // no file-system lookup depends on how the server was started.
@@ -21,6 +22,7 @@ export const migraciones: Record<string, Migration> = {
   '0007_canjes': canjes,
   '0008_versiones': versiones,
   '0010_clasificados': clasificados,
+  '0012_sinergias': sinergias,
 };
 
 /** Brings the schema up to date; answers the names of the migrations it applied. */
