@@ -453,6 +453,13 @@ export interface TablaVersiones {
   version: number;
 }
 
+/** The stand-in's answer for one social-network page, as the network would give it. */
+export interface TablaPaginasSociales {
+  nombre: string;
+  /** JSON text. */
+  datos: string;
+}
+
 export interface Tablas {
   ciudades: TablaCiudades;
   tipoempresa: TablaTipoEmpresa;
@@ -491,4 +498,5 @@ export interface Tablas {
   eventos: TablaEventos;
   galeria: TablaGaleria;
   versiones: TablaVersiones;
+  paginassociales: TablaPaginasSociales;
 }
