@@ -6,7 +6,8 @@
 /**
  * Who may call: anyone (the catalogue); a signed-in consumer; a consumer
  * marked administrator (self-enrolment); any signed-in owner or nobody
- * (device registration, which keeps nothing without a session).
+ * (device registration, which keeps nothing without a session, and the ad
+ * list, whose "her ads" needs hers).
  */
 export type AccesoUsuarias = 'publico' | 'usuaria' | 'administradora' | 'cualquiera';
 
@@ -294,6 +295,16 @@ export interface Clasificado {
   precio: number;
 }
 
+/** An ad's own page; it names no author, only the contact number she chose to give. */
+export interface DetalleClasificado extends Clasificado {
+  nombreCategoria: string;
+  /** 'yyyy-mm-dd', the day it was published. */
+  creado: string;
+  campos: { etiqueta: string; valor: string }[];
+  /** '' when she gave none. */
+  celularContacto: string;
+}
+
 export interface Lugar {
   idReg: number;
   lugarEnglish: string;
@@ -410,6 +421,8 @@ export interface Respuestas {
   }[];
   'cargarClasificadosDR.php': { respuesta: 0 | 1; registros: Clasificado[] };
   'cargarDatosCategoriaR.php': string;
+  'guardarClasificado.php': { ok: true; msg: string; idReg: number } | { ok: false; msg: string };
+  'cargarClasificadoR.php': { respuesta: 1; registro: DetalleClasificado } | { respuesta: 0 };
   'lugaresR.php': Lugar[];
   'turismoR.php': LugarTuristico[];
   'entretenimientoR.php': Entretenimiento[];
@@ -573,12 +586,26 @@ export const CONTRATO = {
   'cargarClasificadosDR.php': g(
     'consulta',
     true,
-    'publico',
+    'cualquiera',
     'objeto',
     'idSeleccionado',
     'valorBuscar',
+    'misAnuncios',
   ),
   'cargarDatosCategoriaR.php': g('formulario', false, 'publico', 'fragmento', 'categoria'),
+  // Beside these, the category's own fields as campo_<nombreCampo>.
+  'guardarClasificado.php': g(
+    'formulario',
+    false,
+    'usuaria',
+    'objeto',
+    'titulo',
+    'descripcion',
+    'precio',
+    'categoria',
+    'idPacienteAl',
+  ),
+  'cargarClasificadoR.php': g('consulta', true, 'publico', 'objeto', 'idReg'),
   'lugaresR.php': g('consulta', true, 'publico', 'lista', 'idSeleccionado'),
   'turismoR.php': g('consulta', true, 'publico', 'lista', 'idSeleccionado'),
   'entretenimientoR.php': g('consulta', true, 'publico', 'lista', 'idSeleccionado'),
