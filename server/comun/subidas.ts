@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { imageSize } from 'image-size';
+import { ahoraEn } from './fechas';
 import type { Campos } from './rutas';
 
 /** What one form may send. */
@@ -100,6 +101,36 @@ async function leer(
 /** Keeps the upload under that name; fails with EEXIST rather than replace a file. */
 export async function conservar(subida: Subida, destino: string): Promise<void> {
   await link(subida.ruta, destino);
+}
+
+/**
+ * Keeps the upload in that folder of the data directory under a name of our
+ * own, `yyyymmddHHMMSS-<owner>-<4 hex>.<ext>` in the app's zone, so two
+ * uploads of one second never meet; answers the name, or undefined when it
+ * could not be written.
+ */
+export async function guardarEnCarpeta(
+  request: FastifyRequest,
+  carpeta: string,
+  dueno: number,
+  ext: TipoFoto,
+  subida: Subida,
+): Promise<string | undefined> {
+  const { dataDir, appTimezone } = request.server.config;
+  await mkdir(join(dataDir, carpeta), { recursive: true });
+  const sello = ahoraEn(appTimezone).replace(/\D/g, '');
+  for (let intento = 0; intento < 5; intento++) {
+    const nombre = `${sello}-${dueno}-${randomBytes(2).toString('hex')}.${ext}`;
+    try {
+      await conservar(subida, join(dataDir, carpeta, nombre));
+      return nombre;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
+      request.log.error({ err: error }, 'upload not saved');
+      return undefined;
+    }
+  }
+  return undefined;
 }
 
 export type TipoFoto = 'jpg' | 'png' | 'webp';
