@@ -4,10 +4,11 @@ import { leerConfig } from '../config';
 import { motores, type BaseDePrueba } from '../pruebas';
 import { abrirBaseDatos, type BaseDatos } from './conexion';
 import { migrar } from './migrar';
+import { ahoraLocalSql, hoySql } from './sql';
 import { BaseDatosNoDisponible, esFalloDeConexion } from '../comun/errores';
 import { ahoraEn, fijarZonaDelProceso, hoyEn } from '../comun/fechas';
 
-describe('the embedded database clock', () => {
+describe.each(motores)('the database clock on $nombre', (motor) => {
   let prueba: BaseDePrueba;
   let base: BaseDatos;
   // Far from both UTC and Bogotá, so a clock that ignores the setting shows.
@@ -15,7 +16,7 @@ describe('the embedded database clock', () => {
 
   beforeAll(async () => {
     fijarZonaDelProceso(zona);
-    prueba = await motores[0].crear();
+    prueba = await motor.crear();
     base = await abrirBaseDatos(leerConfig({ ...prueba.entorno, APP_TIMEZONE: zona }));
   });
   afterAll(async () => {
@@ -28,9 +29,8 @@ describe('the embedded database clock', () => {
     const { rows } = await sql<{
       hoy: string;
       ahora: string;
-    }>`select date('now', 'localtime') as hoy, datetime('now', 'localtime') as ahora`.execute(
-      base.db,
-    );
+    }>`select ${hoySql(motor.nombre)} as hoy,
+      ${ahoraLocalSql(motor.nombre)} as ahora`.execute(base.db);
     expect(rows[0].hoy).toBe(hoyEn(zona));
     expect(rows[0].ahora.slice(0, 13)).toBe(ahoraEn(zona).slice(0, 13));
   });

@@ -23,7 +23,7 @@ export interface BaseDatos {
 
 type ConfigBaseDatos = Pick<
   Config,
-  'databaseUrl' | 'dataDir' | 'dbConnectTimeoutMs' | 'dbStatementTimeoutMs'
+  'databaseUrl' | 'dataDir' | 'dbConnectTimeoutMs' | 'dbStatementTimeoutMs' | 'appTimezone'
 >;
 
 // The server's own statement limit goes first, ending a slow statement and
@@ -50,6 +50,8 @@ function poolVigilado(config: ConfigBaseDatos): PostgresPool {
     max: 20,
     connectionTimeoutMillis: config.dbConnectTimeoutMs,
     statement_timeout: config.dbStatementTimeoutMs,
+    // The database's "today" is the business's day, as SQLite's localtime is.
+    options: `-c TimeZone=${config.appTimezone}`,
   });
   const perdidos = new WeakSet<pg.PoolClient>();
   pool.on('connect', (cliente) => cliente.on('error', () => perdidos.add(cliente)));

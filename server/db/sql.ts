@@ -16,7 +16,7 @@ export function motorDeKysely(db: Kysely<any>): Motor {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-/** The database's own today as 'yyyy-mm-dd' (the database server's clock). */
+/** The database's own today as 'yyyy-mm-dd', in APP_TIMEZONE on either engine. */
 export function hoySql(motor: Motor): RawBuilder<string> {
   return motor === 'postgres'
     ? sql<string>`to_char(current_date, 'YYYY-MM-DD')`
