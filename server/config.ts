@@ -108,7 +108,8 @@ export function leerConfig(entorno: Entorno = process.env): Config {
       urlProducto: texto(entorno, 'PRODUCT_URL', 'https://velora.app/'),
       correoSoporte: texto(entorno, 'SUPPORT_EMAIL', 'soporte@velora.app'),
       nombreDesarrollador: texto(entorno, 'DEVELOPER_NAME', 'Velora'),
-      urlPrivacidad: texto(entorno, 'PRIVACY_URL', 'https://velora.app/privacidad'),
+      // Relative to the server root: our own text unless another page is named.
+      urlPrivacidad: texto(entorno, 'PRIVACY_URL', 'usuariasPhp/politicaPrivacidadVelora.php'),
       hostCompartirFacebook: texto(entorno, 'FACEBOOK_SHARE_HOST', 'https://www.facebook.com/'),
       hostCompartirTwitter: texto(entorno, 'TWITTER_SHARE_HOST', 'https://twitter.com/'),
       mapsKey: texto(entorno, 'MAPS_KEY', ''),
@@ -145,6 +146,7 @@ export function origenesExternos(cliente: ConfigCliente): string[] {
     cliente.hostCompartirFacebook,
     cliente.hostCompartirTwitter,
     cliente.urlClima,
+    cliente.urlPrivacidad,
     // Only asked when a maps key is set.
     cliente.mapsKey === '' ? '' : cliente.urlMapas,
   ];
