@@ -83,6 +83,15 @@ interface SeccionTienda {
   productos?: { nombre: string; precio: number; img: string; descripcion?: string }[];
 }
 
+/** A partner-store category and its items, priced in pesos (one Velora a peso in the basket). */
+interface CategoriaAliada {
+  nombreCategoria: string;
+  /** In the package's images/. */
+  imagenCategoria: string;
+  /** In the package's images/ and under /images/. */
+  items: { nombre: string; precio: number; img: string; descripcion: string }[];
+}
+
 /** A consumer's prizes: one request sent some days ago, and one unit still in her basket. */
 interface Canjes {
   correo: string;
@@ -109,6 +118,13 @@ const AGENDA = leer<Cita[]>('agenda');
 const MENU_INFERIOR = leer<Insertable<Tablas['menuinferior']>[]>('menuInferior');
 const TIENDA = leer<SeccionTienda[]>('tienda');
 const CANJES = leer<Canjes>('canjes');
+const TIENDA_ALIADA = leer<CategoriaAliada[]>('tiendaAliada');
+// The social network's page of some demo salons, as its stand-in answers it.
+const PAGINAS_SOCIALES = leer<{ nombre: string; datos: unknown }[]>('paginasSociales');
+
+// More offers of some businesses, the intelligence services: loaded after
+// the appointments, which are drawn from each business's first offers.
+const MAS_OFERTAS = leer<Pick<Empresa, 'empresa' | 'servicios'>[]>('inteligencia');
 
 // Where a screen may be sent: one of the package's own screens.
 const PANTALLA = /^[A-Za-z0-9_]+\.html$/;
@@ -264,6 +280,13 @@ export async function cargarDemo(
 
     const servicios = await cargarCatalogo(trx);
     await cargarTienda(trx);
+    await cargarTiendaAliada(trx);
+    await trx
+      .insertInto('paginassociales')
+      .values(
+        PAGINAS_SOCIALES.map(({ nombre, datos }) => ({ nombre, datos: JSON.stringify(datos) })),
+      )
+      .execute();
     const usuarias: number[] = [];
     for (const [i, usuaria] of USUARIAS.entries()) {
       const fila = await trx
@@ -300,24 +323,7 @@ export async function cargarDemo(
         .execute();
       const ofrecidos = [];
       for (const oferta of ofertas) {
-        const idServicio = servicios.get(oferta.servicio);
-        if (idServicio === undefined)
-          throw new Error(`demo: no catalogue service "${oferta.servicio}"`);
-        await trx
-          .insertInto('serviciosempresa')
-          .values({
-            idEmpresa,
-            idServicio,
-            precioServicio: oferta.precio,
-            precioMax: oferta.precio,
-            ...comisionDe(oferta.comision),
-            porcentajeUsuario: oferta.descuento,
-            citaDespues: oferta.citaDespues,
-            descripcionCorta: oferta.corta,
-            descripcionEmpresa: oferta.larga,
-            activo: oferta.activo ?? 1,
-          })
-          .execute();
+        const idServicio = await ofrecer(trx, idEmpresa, servicios, oferta);
         if (oferta.activo !== 0) ofrecidos.push({ ...oferta, idServicio });
       }
       await trx
@@ -349,10 +355,45 @@ export async function cargarDemo(
         citas++;
       }
     }
+    for (const { empresa, servicios: ofertas } of MAS_OFERTAS) {
+      const { idReg } = await trx
+        .selectFrom('empresas')
+        .select('idReg')
+        .where('empresa', '=', empresa)
+        .executeTakeFirstOrThrow();
+      for (const oferta of ofertas) await ofrecer(trx, idReg, servicios, oferta);
+    }
     // After the appointments: her Veloras come from the attended ones.
     await canjear(trx, usuarias[USUARIAS.findIndex((u) => u.correo === CANJES.correo)], hoy);
     return { empresas: EMPRESAS.length, usuarias: usuarias.length, citas };
   });
+}
+
+/** One business's offer of a catalogue service named; answers the service's id. */
+async function ofrecer(
+  trx: Transaction<Tablas>,
+  idEmpresa: number,
+  servicios: Map<string, number>,
+  oferta: ServicioDeEmpresa,
+): Promise<number> {
+  const idServicio = servicios.get(oferta.servicio);
+  if (idServicio === undefined) throw new Error(`demo: no catalogue service "${oferta.servicio}"`);
+  await trx
+    .insertInto('serviciosempresa')
+    .values({
+      idEmpresa,
+      idServicio,
+      precioServicio: oferta.precio,
+      precioMax: oferta.precio,
+      ...comisionDe(oferta.comision),
+      porcentajeUsuario: oferta.descuento,
+      citaDespues: oferta.citaDespues,
+      descripcionCorta: oferta.corta,
+      descripcionEmpresa: oferta.larga,
+      activo: oferta.activo ?? 1,
+    })
+    .execute();
+  return idServicio;
 }
 
 /** The store's sections, each product one item of the catalogue the basket holds. */
@@ -375,6 +416,31 @@ async function cargarTienda(trx: Transaction<Tablas>): Promise<void> {
           precioPesos: precio,
           clase: 'producto' as const,
           idSeccion: idReg,
+          activo: 1 as const,
+        })),
+      )
+      .execute();
+  }
+}
+
+/** The partner store's categories, each item one row of the catalogue the basket holds. */
+async function cargarTiendaAliada(trx: Transaction<Tablas>): Promise<void> {
+  for (const [orden, { items, ...categoria }] of TIENDA_ALIADA.entries()) {
+    const { idCategoria } = await trx
+      .insertInto('categoriastienda')
+      .values({ ...categoria, orden })
+      .returning('idCategoria')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('items')
+      .values(
+        items.map(({ precio, ...item }) => ({
+          ...item,
+          idCategoria: null,
+          precio,
+          precioPesos: precio,
+          clase: 'tienda' as const,
+          idCategoriaTienda: idCategoria,
           activo: 1 as const,
         })),
       )
