@@ -37,6 +37,7 @@ import { rutasEmpresasUsuaria } from './usuariasPhp/empresas';
 import { rutasGuardarToken } from './usuariasPhp/guardarToken';
 import { rutasMenus } from './usuariasPhp/menus';
 import { rutasMisCitas } from './usuariasPhp/misCitas';
+import { rutasClasificados } from './usuariasPhp/clasificados';
 import { rutasOfertas } from './usuariasPhp/ofertas';
 import { rutasVeloras } from './usuariasPhp/veloras';
 
@@ -254,6 +255,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   rutasEmpresasUsuaria(app);
   rutasCitasUsuaria(app);
   rutasMisCitas(app);
+  rutasClasificados(app);
   rutasOfertas(app);
 
   return app;
