@@ -37,6 +37,7 @@ import { rutasEmpresasUsuaria } from './usuariasPhp/empresas';
 import { rutasGuardarToken } from './usuariasPhp/guardarToken';
 import { rutasMenus } from './usuariasPhp/menus';
 import { rutasMisCitas } from './usuariasPhp/misCitas';
+import { rutasPerfilUsuaria } from './usuariasPhp/perfil';
 import { rutasClasificados } from './usuariasPhp/clasificados';
 import { rutasOfertas } from './usuariasPhp/ofertas';
 import { rutasVeloras } from './usuariasPhp/veloras';
@@ -255,6 +256,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   rutasEmpresasUsuaria(app);
   rutasCitasUsuaria(app);
   rutasMisCitas(app);
+  rutasPerfilUsuaria(app);
   rutasClasificados(app);
   rutasOfertas(app);
 
