@@ -95,15 +95,35 @@ function sesionRechazada(): void {
 }
 
 /**
+ * A page the back/forward cache restores runs no start-up again: after a
+ * sign-out it would show the last consumer's screen. It is hidden as it
+ * goes into the cache and shown again only to the consumer who left it.
+ */
+function vigilarRegreso(idPacienteAl: string): void {
+  addEventListener('pagehide', (evento) => {
+    if (evento.persisted) document.body.hidden = true;
+  });
+  addEventListener('pageshow', (evento) => {
+    if (!evento.persisted) return;
+    const ahora = leer('idPacienteAl') ?? '';
+    if (ahora === '') location.replace(ENTRADA_USUARIA);
+    else if (ahora !== idPacienteAl) location.reload();
+    else document.body.hidden = false;
+  });
+}
+
+/**
  * The start-up every consumer screen runs before its own. Answers null when
  * the page guard has sent the phone to the sign-in screen: the screen then
  * does nothing further. The launcher and the sign-out screen carry no push
- * registration.
+ * registration. An open screen (the terms and the privacy text, linked from
+ * the registration) has no guard and sends no session.
  */
-export function inicioUsuaria({ conPush = true } = {}): SesionUsuaria | null {
-  usarSesion('tokenUsuaria', sesionRechazada);
+export function inicioUsuaria({ conPush = true, abierta = false } = {}): SesionUsuaria | null {
   const idCiudadAl = leer('idCiudadAl') ?? '';
   const idPacienteAl = leer('idPacienteAl') ?? '';
+  if (abierta) return { idPacienteAl, idCiudadAl };
+  usarSesion('tokenUsuaria', sesionRechazada);
   if (!enEntrada() && idPacienteAl === '') {
     // A consumer id without idPacienteAl is no sign-in: left in the store,
     // the sign-in screen's automatic entry would send the phone back here.
@@ -111,6 +131,7 @@ export function inicioUsuaria({ conPush = true } = {}): SesionUsuaria | null {
     location.replace(ENTRADA_USUARIA);
     return null;
   }
+  if (!enEntrada()) vigilarRegreso(idPacienteAl);
   if (conPush) iniciarPush({ idUsuarioCarDS: idPacienteAl, idEmpresa: '' });
   const titulo = leer('tituloInterna');
   const escribirTitulo = () => {
