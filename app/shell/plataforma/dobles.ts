@@ -33,6 +33,8 @@ export interface Adaptadores {
   /** tel: and mailto: addresses: the dialer and the mail composer. */
   abrirExterna(direccion: string): void;
   elegirArchivo(acepta: string): Promise<File | null>;
+  /** The phone's share sheet with a message and its subject. */
+  compartir(mensaje: string, asunto: string): void;
   sugerirDirecciones(texto: string): Promise<string[]>;
 }
 
