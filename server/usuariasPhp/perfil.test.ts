@@ -20,8 +20,8 @@ import {
   motores,
   type AppDePrueba,
 } from '../pruebas';
+import { TEXTOS_PERFIL } from '../../compartido/perfil';
 import { TEXTO_CORREO_OCUPADO } from './cuenta';
-import { TEXTOS_PERFIL } from './perfil';
 
 const FOTO = readFileSync(join(PUBLICO_DIR, 'photoUsuarias', 'silueta.png'));
 const JPEG = await sharp({ create: { width: 3, height: 2, channels: 3, background: '#c0306a' } })

@@ -5,6 +5,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { TEXTOS_PERFIL, TIPOS_DOCUMENTO } from '../../compartido/perfil';
 import { MINIMO_CLAVE_USUARIA, largoDeClave } from '../../compartido/reglas';
 import { hashClave } from '../comun/claves';
 import { MAXIMO_CLAVE, claveCorrecta } from '../comun/cuentas';
@@ -30,25 +31,6 @@ import type { Tablas } from '../db/tablas';
 import { ambitoCitas, renovar } from '../db/versiones';
 import { TEXTO_CORREO_OCUPADO } from './cuenta';
 import { scriptUsuarias } from './contrato';
-
-export const TEXTOS_PERFIL = {
-  actualizado: 'Se Ha Actualizado Correctamente',
-  nombres: 'Especifique sus Nombres, Por favor',
-  documento: 'Tipo de documento no válido',
-  ciudad: 'Seleccione la Ciudad, Por favor',
-  fecha: 'Fecha de nacimiento no válida',
-  correo: 'Especifique un E-mail válido, Por favor',
-  claveActual: 'Contraseña Actual Incorrecta',
-  claveCorta: `La Clave debe ser superior o igual a ${MINIMO_CLAVE_USUARIA} caracteres, Por favor`,
-  claveLarga: `La Clave debe tener máximo ${MAXIMO_CLAVE} caracteres, Por favor`,
-  sinImagen: 'Seleccione la Imagen, Por favor',
-  noEsImagen: 'El archivo debe ser una imagen JPG, PNG o WebP',
-  sinDescripcion: 'Especifique Descripcion, Por favor',
-  descripcionLarga: 'La descripción admite como máximo 35 caracteres',
-  maximoDiario: 'Has alcanzado el máximo de imágenes por hoy',
-} as const;
-
-export const TIPOS_DOCUMENTO = ['C.C.', 'C.D.', 'C.E.', 'P.'];
 
 // The registration's address rule.
 const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -230,7 +212,9 @@ export function rutasPerfilUsuaria(app: FastifyInstance): void {
     await olvidarIntentos(db, 'clave', 'usuaria', idTitular);
     const nueva = c.claveNueva ?? '';
     if (largoDeClave(nueva) < MINIMO_CLAVE_USUARIA) return error(TEXTOS_PERFIL.claveCorta);
-    if (largoDeClave(nueva) > MAXIMO_CLAVE) return error(TEXTOS_PERFIL.claveLarga);
+    if (largoDeClave(nueva) > MAXIMO_CLAVE) {
+      return error(`La Clave debe tener máximo ${MAXIMO_CLAVE} caracteres, Por favor`);
+    }
     const hash = await hashClave(nueva);
     // Whoever else holds a session, or asked for a reset, may be why she changes it.
     await db.transaction().execute(async (trx) => {
