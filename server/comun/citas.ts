@@ -84,13 +84,13 @@ export type Aviso = Notificacion &
   ({ NotiText: string; push?: string } | { NotiText?: undefined; push: string });
 
 /**
- * Runs `cambio` and, when it applies, writes the notice's notification and
- * moves the business's list version in the same transaction; the push is
- * queued after the commit, so a refused
- * or failed change tells nobody anything. False when `cambio` did not
- * apply, or would give the consumer two open requests at one business, day
- * and time. A failure to draw the salutation or write the notification undoes
- * the change and throws its step's text.
+ * Runs `cambio` and, when it applies, writes the notice's notification,
+ * queues its push and moves the business's list version, all in the same
+ * transaction, so a refused or failed change tells nobody anything and a
+ * committed one loses no push. False when `cambio` did not apply, or would
+ * give the consumer two open requests at one business, day and time. A
+ * failure to draw the salutation, write the notification or queue the push
+ * undoes the change and throws its step's text.
  */
 export async function cambiarYAvisar(
   db: Kysely<Tablas>,
@@ -99,7 +99,7 @@ export async function cambiarYAvisar(
   cambio: (trx: Kysely<Tablas>) => Promise<boolean>,
 ): Promise<boolean> {
   const { push, NotiText, ...fila } = aviso;
-  let hecho;
+  let hecho: true | undefined;
   try {
     hecho = await db.transaction().execute(async (trx) => {
       if (!(await cambio(trx))) return undefined;
@@ -107,24 +107,21 @@ export async function cambiarYAvisar(
         push === undefined
           ? undefined
           : await paso(SIN_DISTINCION, log, () => mensajeParaUsuaria(trx, push));
-      await paso(SIN_NOTIFICACION, log, () =>
-        trx
+      await paso(SIN_NOTIFICACION, log, async () => {
+        await trx
           .insertInto('tblnotificaciones')
           .values({ ...fila, NotiText: NotiText ?? mensaje, NotImage: '' })
-          .execute(),
-      );
+          .execute();
+        if (mensaje !== undefined) await pushUsuarias(trx, fila.NotiPaciente, 'now', mensaje);
+      });
       // Last, so on PostgreSQL the version's row lock is held only until the commit.
       await renovar(trx, ambitoCitas(fila.NotiEmpresa));
-      return { mensaje };
+      return true;
     });
   } catch (error) {
     // A second open request of hers at that business, day and time: the index refuses it.
     if (esDuplicado(error)) return false;
     throw error;
   }
-  if (!hecho) return false;
-  if (hecho.mensaje !== undefined) {
-    await pushUsuarias(db, aviso.NotiPaciente, 'now', hecho.mensaje, log);
-  }
-  return true;
+  return hecho === true;
 }

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { BaseDatos } from '../db/conexion';
 import type { Tablas } from '../db/tablas';
 
@@ -31,41 +31,35 @@ export function proveedorPush(nombre: string, log: FastifyBaseLogger): Proveedor
 }
 
 /**
- * Queues a message for every device of the consumer and returns. The send
- * time is always "now". A failure is logged and goes no further: the
- * caller's reply does not depend on it.
+ * Queues a message for every device of the consumer, in one statement: run
+ * in the transaction of the change it tells of, it is queued exactly when
+ * that change commits. The send time is always "now".
  */
 export async function pushUsuarias(
   db: Kysely<Tablas>,
   idUsuaria: number,
   _cuando: 'now',
   texto: string,
-  log?: FastifyBaseLogger,
 ): Promise<void> {
-  try {
-    const dispositivos = await db
-      .selectFrom('dispositivos')
-      .select('token')
-      .where('tipoTitular', '=', 'usuaria')
-      .where('idTitular', '=', idUsuaria)
-      .execute();
-    if (dispositivos.length === 0) return;
-    const ahora = Date.now();
-    await db
-      .insertInto('bandejapush')
-      .values(
-        dispositivos.map(({ token }) => ({
-          idUsuaria,
-          token,
-          texto,
-          proximoIntento: ahora,
-          creado: ahora,
-        })),
-      )
-      .execute();
-  } catch (error) {
-    log?.error({ err: error, idUsuaria }, 'push not queued');
-  }
+  const ahora = Date.now();
+  await db
+    .insertInto('bandejapush')
+    .columns(['idUsuaria', 'token', 'texto', 'proximoIntento', 'creado'])
+    .expression(
+      db
+        .selectFrom('dispositivos')
+        .select([
+          sql<number>`cast(${idUsuaria} as integer)`.as('idUsuaria'),
+          'token',
+          sql<string>`cast(${texto} as text)`.as('texto'),
+          sql<number>`cast(${ahora} as bigint)`.as('proximoIntento'),
+          sql<number>`cast(${ahora} as bigint)`.as('creado'),
+        ])
+        .where('tipoTitular', '=', 'usuaria')
+        .where('idTitular', '=', idUsuaria)
+        .orderBy('token'),
+    )
+    .execute();
 }
 
 type Pendiente = Pick<

@@ -8,6 +8,7 @@ import {
   sql,
   type PostgresPool,
   type PostgresPoolClient,
+  type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
@@ -96,6 +97,32 @@ function poolVigilado(config: ConfigBaseDatos): PostgresPool {
   };
 }
 
+// Kysely asks better-sqlite3 to prepare every statement it sends anew, and
+// preparing costs more than running most of ours; the same few hundred
+// texts come back all the time.
+const SENTENCIAS_PREPARADAS = 500;
+
+function conSentencias(archivo: Database.Database): SqliteDatabase {
+  const preparadas = new Map<string, Database.Statement>();
+  return {
+    close: () => archivo.close(),
+    get inTransaction() {
+      return archivo.inTransaction;
+    },
+    prepare(texto) {
+      let sentencia = preparadas.get(texto);
+      if (sentencia === undefined) {
+        sentencia = archivo.prepare(texto);
+        if (preparadas.size >= SENTENCIAS_PREPARADAS) {
+          preparadas.delete(preparadas.keys().next().value as string);
+        }
+        preparadas.set(texto, sentencia);
+      }
+      return sentencia;
+    },
+  };
+}
+
 export function motorDe(config: ConfigBaseDatos): Motor {
   return /^postgres(ql)?:\/\//.test(config.databaseUrl) ? 'postgres' : 'sqlite';
 }
@@ -113,7 +140,7 @@ export async function abrirBaseDatos(config: ConfigBaseDatos): Promise<BaseDatos
     });
     archivo.pragma('journal_mode = WAL');
     archivo.pragma('foreign_keys = ON');
-    db = new Kysely<Tablas>({ dialect: new SqliteDialect({ database: archivo }) });
+    db = new Kysely<Tablas>({ dialect: new SqliteDialect({ database: conSentencias(archivo) }) });
   }
   try {
     await sql`select 1`.execute(db);

@@ -381,6 +381,8 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
   it.each([
     ['asistencia.php', 'distinciones', 'asistencia', { Msg: 'No muestra distincion' }],
     ['asistencia.php', 'tblnotificaciones', 'asistencia', { Msg: 'Sin notificacion' }],
+    ['asistencia.php', 'bandejapush', 'asistencia', { Msg: 'Sin notificacion' }],
+    ['asistencia.php', 'versiones', 'asistencia', null],
     ['cancelacita.php', 'distinciones', 'cancela', null],
   ])(
     '%s undoes its change and tells nobody when %s cannot be reached',
