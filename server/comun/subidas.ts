@@ -1,5 +1,5 @@
 // Multipart bodies, read under the limits of their own form: fields and
-// parts counted, every field short, the one file streamed to a temporary
+// parts counted, every field short, each file streamed to a temporary
 // file in the data directory, never held in memory whole, and kept only
 // once its content has been checked.
 import { randomBytes } from 'node:crypto';
@@ -18,8 +18,10 @@ export interface Forma {
   campos: number;
   /** Longest text field, in bytes. */
   bytesCampo: number;
-  /** The one file field; a file under any other name is refused. */
+  /** The file field; a file under any other name is refused. */
   campoArchivo: string;
+  /** Further file fields of a form that sends several files, one each. */
+  otrosArchivos?: readonly string[];
 }
 
 export interface Subida {
@@ -31,13 +33,21 @@ export interface Subida {
 
 export type FalloEnvio = 'demasiadoGrande' | 'ilegible';
 
-export type Envio = { campos: Campos; subida?: Subida } | { fallo: FalloEnvio };
+export type Envio =
+  | {
+      campos: Campos;
+      /** The file of `campoArchivo`. */
+      subida?: Subida;
+      /** Every file sent, by its field. */
+      subidas: Partial<Record<string, Subida>>;
+    }
+  | { fallo: FalloEnvio };
 
 /**
- * Reads the request's fields (the query's, then the body's) and its file,
+ * Reads the request's fields (the query's, then the body's) and its files,
  * and runs `trabajo` on them. A body that is not multipart gives the query
- * alone. The temporary file is removed afterwards whatever happened;
- * `conservar` is how `trabajo` keeps it.
+ * alone. The temporary files are removed afterwards whatever happened;
+ * `conservar` is how `trabajo` keeps one.
  */
 export async function conEnvio<T>(
   request: FastifyRequest,
@@ -45,15 +55,17 @@ export async function conEnvio<T>(
   consulta: Campos,
   trabajo: (envio: Envio) => Promise<T>,
 ): Promise<T> {
-  if (!request.isMultipart()) return trabajo({ campos: consulta });
+  if (!request.isMultipart()) return trabajo({ campos: consulta, subidas: {} });
   const { dataDir, uploadLimitBytes } = request.server.config;
   const carpeta = join(dataDir, 'temporal');
   await mkdir(carpeta, { recursive: true });
-  const ruta = join(carpeta, `${Date.now()}-${randomBytes(8).toString('hex')}`);
+  const base = join(carpeta, `${Date.now()}-${randomBytes(8).toString('hex')}`);
+  const archivos = [forma.campoArchivo, ...(forma.otrosArchivos ?? [])];
+  const rutas = archivos.map((_campo, i) => (i === 0 ? base : `${base}-${i}`));
   try {
-    return await trabajo(await leer(request, forma, uploadLimitBytes, consulta, ruta));
+    return await trabajo(await leer(request, forma, uploadLimitBytes, consulta, archivos, rutas));
   } finally {
-    await rm(ruta, { force: true });
+    await Promise.all(rutas.map((ruta) => rm(ruta, { force: true })));
   }
 }
 
@@ -62,26 +74,30 @@ async function leer(
   forma: Forma,
   bytesArchivo: number,
   consulta: Campos,
-  ruta: string,
+  archivos: string[],
+  rutas: string[],
 ): Promise<Envio> {
   const campos = { ...consulta };
-  let subida: Subida | undefined;
+  const subidas: Partial<Record<string, Subida>> = {};
   const partes = request.parts({
     limits: {
       fields: forma.campos,
       fieldSize: forma.bytesCampo,
-      files: 1,
-      parts: forma.campos + 1,
+      files: archivos.length,
+      parts: forma.campos + archivos.length,
       fileSize: bytesArchivo,
     },
   });
   try {
     for await (const parte of partes) {
       if (parte.type === 'file') {
-        if (parte.fieldname !== forma.campoArchivo) return { fallo: 'ilegible' };
+        const indice = archivos.indexOf(parte.fieldname);
+        // A second file under one name would land on the first's temporary file.
+        if (indice === -1 || subidas[parte.fieldname]) return { fallo: 'ilegible' };
+        const ruta = rutas[indice];
         await pipeline(parte.file, createWriteStream(ruta, { flags: 'wx' }));
         if (parte.file.truncated) return { fallo: 'demasiadoGrande' };
-        subida = { nombreSubido: parte.filename, ruta };
+        subidas[parte.fieldname] = { nombreSubido: parte.filename, ruta };
       } else if (parte.valueTruncated || parte.fieldnameTruncated) {
         return { fallo: 'ilegible' };
       } else if (typeof parte.value === 'string') {
@@ -95,7 +111,7 @@ async function leer(
     request.log.info({ err: error }, 'unreadable multipart body');
     return { fallo: 'ilegible' };
   }
-  return { campos, subida };
+  return { campos, subida: subidas[forma.campoArchivo], subidas };
 }
 
 /** Keeps the upload under that name; fails with EEXIST rather than replace a file. */
