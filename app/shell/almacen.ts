@@ -31,6 +31,7 @@ export const claves = {
   idServicioVD: 'idServicioVD',
   mensajeVD: 'mensajeVD',
   valorCoordenadas: 'valorCoordenadas',
+  idBuscado: 'idBuscado',
 } as const;
 
 export type Clave = keyof typeof claves;
