@@ -390,11 +390,11 @@ export interface Respuestas {
   'cargarTipoEmpresasR.php': { idReg: number; tipoEmpresa: string }[];
   'cargarDatosEmpresa.php': DatosEmpresa[];
   'cargarServiciosEmp.php': ServicioDeEmpresa[];
-  'veloraSinergiasR.php': { msg: string };
+  'veloraSinergiasR.php': { ok: true; msg: string; idReg: number } | { ok: false; msg: string };
   'cargarCategoriasR.php': { idCategoria: number; nombreCategoria: string }[];
   'cargarServiciosCateR.php': { id: number; nombre: string }[];
   'cargarServicioEmp.php': ServicioParaEditar[] | null;
-  'guardarServicioEmp.php': { mensaje: string };
+  'guardarServicioEmp.php': { estatus: 'ok' | 'error'; mensaje: string };
   'cargarSerProd.php': ItemTienda[];
   'cargarServicioDetalleT.php': ItemTienda[];
   'consultarVeloras.php': { veloras: number; foto: string };
