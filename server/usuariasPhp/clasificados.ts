@@ -31,14 +31,14 @@ export const CELULAR_NO_VALIDO = 'El Celular de contacto no es válido';
 export const MAXIMO_DIARIO = 'Has alcanzado el máximo de anuncios por hoy';
 
 /** The contact field every category's form ends with, the only contact an ad carries. */
-const CELULAR = {
+export const CELULAR = {
   nombreCampo: 'celularContacto',
   etiqueta: 'Celular de contacto:',
   tipo: 'text',
   opciones: [],
 } as const satisfies Campo;
 
-interface Campo {
+export interface Campo {
   nombreCampo: string;
   etiqueta: string;
   tipo: TipoCampoClasificado;
@@ -100,7 +100,7 @@ function control(campo: Campo): string {
 }
 
 /** The refusal of the first field she filled in wrong, or the fields as they are published. */
-function camposPublicados(c: Campos, campos: Campo[]): string | CampoPublicado[] {
+export function camposPublicados(c: Campos, campos: Campo[]): string | CampoPublicado[] {
   const publicados: CampoPublicado[] = [];
   for (const campo of campos) {
     const clave = `campo_${campo.nombreCampo}`;
