@@ -3,6 +3,7 @@
 // data are the files of datosDemo/; this is their loader.
 import { readFileSync } from 'node:fs';
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
+import { textoDeBusqueda } from '../comun/busqueda';
 import { hashClave } from '../comun/claves';
 import { generadorID } from '../comun/generadorID';
 import {
@@ -13,6 +14,7 @@ import {
   retenerVeloras,
 } from '../comun/veloras';
 import type { Config } from '../config';
+import { CELULAR, camposPublicados, type Campo } from '../usuariasPhp/clasificados';
 import { hoyEn, sumarDias } from '../comun/fechas';
 import type { EstadoCita, FamiliaCategoria, Tablas } from './tablas';
 import { DISTINCIONES } from '../../compartido/distinciones';
@@ -100,6 +102,24 @@ interface Canjes {
   enCarrito: string;
 }
 
+/** A category's ad form and its ads, published some days ago, some by a demo consumer. */
+interface CategoriaDeAnuncios {
+  categoria: string;
+  campos: (Omit<Campo, 'opciones'> & { opciones?: string[] })[];
+  anuncios: {
+    titulo: string;
+    descripcion: string;
+    precio: number;
+    /** In the published photoEmpresas/; '' for an ad without a photo. */
+    nomFoto: string;
+    dias: number;
+    /** Her sign-in address; nobody's when absent. */
+    autora?: string;
+    campos: Record<string, string>;
+    celularContacto?: string;
+  }[];
+}
+
 /** Each business's appointments: days from today, state, time and the consumer's note. */
 interface Cita {
   dias: number;
@@ -118,6 +138,7 @@ const AGENDA = leer<Cita[]>('agenda');
 const MENU_INFERIOR = leer<Insertable<Tablas['menuinferior']>[]>('menuInferior');
 const TIENDA = leer<SeccionTienda[]>('tienda');
 const CANJES = leer<Canjes>('canjes');
+const CLASIFICADOS = leer<CategoriaDeAnuncios[]>('clasificados');
 const TIENDA_ALIADA = leer<CategoriaAliada[]>('tiendaAliada');
 // The social network's page of some demo salons, as its stand-in answers it.
 const PAGINAS_SOCIALES = leer<{ nombre: string; datos: unknown }[]>('paginasSociales');
@@ -363,6 +384,7 @@ export async function cargarDemo(
         .executeTakeFirstOrThrow();
       for (const oferta of ofertas) await ofrecer(trx, idReg, servicios, oferta);
     }
+    await cargarClasificados(trx, new Map(USUARIAS.map((u, i) => [u.correo ?? '', usuarias[i]])));
     // After the appointments: her Veloras come from the attended ones.
     await canjear(trx, usuarias[USUARIAS.findIndex((u) => u.correo === CANJES.correo)], hoy);
     return { empresas: EMPRESAS.length, usuarias: usuarias.length, citas };
@@ -445,6 +467,64 @@ async function cargarTiendaAliada(trx: Transaction<Tablas>): Promise<void> {
         })),
       )
       .execute();
+  }
+}
+
+// The names the fragment's controls are built from.
+const NOMBRE_CAMPO = /^[a-z][A-Za-z0-9]{0,30}$/;
+
+/** Each category's form fields and its ads, which pass the checks a published one passes. */
+async function cargarClasificados(
+  trx: Transaction<Tablas>,
+  usuarias: Map<string, number>,
+): Promise<void> {
+  for (const { categoria, campos, anuncios } of CLASIFICADOS) {
+    const { idCategoria } = await trx
+      .selectFrom('categorias')
+      .select('idCategoria')
+      .where('nombreCategoria', '=', categoria)
+      .executeTakeFirstOrThrow();
+    const formulario: Campo[] = campos.map(({ opciones = [], ...campo }) => {
+      if (!NOMBRE_CAMPO.test(campo.nombreCampo))
+        throw new Error(`demo: "${campo.nombreCampo}" is no field name`);
+      return { ...campo, opciones };
+    });
+    await trx
+      .insertInto('camposclasificado')
+      .values(
+        formulario.map((campo, orden) => ({
+          ...campo,
+          idCategoria,
+          opciones: JSON.stringify(campo.opciones),
+          orden,
+        })),
+      )
+      .execute();
+    for (const { dias, autora, campos: valores, celularContacto = '', ...anuncio } of anuncios) {
+      const publicados = camposPublicados(
+        Object.fromEntries(
+          Object.entries({ ...valores, [CELULAR.nombreCampo]: celularContacto }).map(
+            ([nombre, valor]) => [`campo_${nombre}`, valor],
+          ),
+        ),
+        [...formulario, CELULAR],
+      );
+      if (typeof publicados === 'string')
+        throw new Error(`demo: "${anuncio.titulo}": ${publicados}`);
+      const idUsuaria = autora === undefined ? null : usuarias.get(autora);
+      if (idUsuaria === undefined) throw new Error(`demo: no consumer "${autora}"`);
+      await trx
+        .insertInto('clasificados')
+        .values({
+          ...anuncio,
+          idCategoria,
+          idUsuaria,
+          campos: JSON.stringify(publicados),
+          busqueda: textoDeBusqueda(`${anuncio.titulo} ${anuncio.descripcion}`),
+          creado: Date.now() - dias * 24 * 60 * 60 * 1000,
+        })
+        .execute();
+    }
   }
 }
 
