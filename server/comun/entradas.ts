@@ -19,6 +19,18 @@ export function idPositivo(valor: string | undefined): number | undefined {
   return n <= ENTERO_MAXIMO ? n : undefined;
 }
 
+/**
+ * A price as typed: plain digits, or digits with a dot between thousands
+ * ("25.000"). Anything else, decimals included, is no price. Nine digits at
+ * most keep it inside an integer column.
+ */
+export function leerPrecio(texto: string | undefined): number | undefined {
+  const limpio = (texto ?? '').trim();
+  if (!/^(?:[0-9]+|[0-9]{1,3}(?:\.[0-9]{3})+)$/.test(limpio)) return undefined;
+  const digitos = limpio.replace(/\./g, '').replace(/^0+(?=[0-9])/, '');
+  return digitos.length <= 9 ? Number(digitos) : undefined;
+}
+
 /** A real calendar day written 'yyyy-mm-dd'. */
 export function esFecha(valor: string | undefined): valor is string {
   const partes = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(valor ?? '');

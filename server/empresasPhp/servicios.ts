@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { campoNoValido, idPositivo, type CamposDeTexto } from '../comun/entradas';
+import { campoNoValido, idPositivo, leerPrecio, type CamposDeTexto } from '../comun/entradas';
 import { script, type Campos } from '../comun/rutas';
 import { limpiarTextoRico } from '../comun/textoRico';
 import { comisionDe, type Comision } from '../comun/veloras';
@@ -27,18 +27,6 @@ const TEXTOS = {
   agregado: 'Servicio agregado correctamente',
   actualizado: 'Servicio actualizado correctamente',
 };
-
-/**
- * A price as typed: plain digits, or digits with a dot between thousands
- * ("25.000"). Anything else, decimals included, is no price. Nine digits at
- * most keep it inside an integer column.
- */
-function leerPrecio(texto: string | undefined): number | undefined {
-  const limpio = (texto ?? '').trim();
-  if (!/^(?:[0-9]+|[0-9]{1,3}(?:\.[0-9]{3})+)$/.test(limpio)) return undefined;
-  const digitos = limpio.replace(/\./g, '').replace(/^0+(?=[0-9])/, '');
-  return digitos.length <= 9 ? Number(digitos) : undefined;
-}
 
 interface Oferta {
   precioServicio: number;
