@@ -7,6 +7,7 @@ import type { EstadoCita, Tablas } from '../db/tablas';
 import { mensajeParaUsuaria } from './distinciones';
 import { PasoFallido } from './errores';
 import { esDuplicado } from '../db/sql';
+import { enTransaccion } from '../db/transacciones';
 import { ambitoCitas, renovar } from '../db/versiones';
 import { pushUsuarias } from './push';
 
@@ -101,7 +102,7 @@ export async function cambiarYAvisar(
   const { push, NotiText, ...fila } = aviso;
   let hecho: true | undefined;
   try {
-    hecho = await db.transaction().execute(async (trx) => {
+    hecho = await enTransaccion(db, async (trx) => {
       if (!(await cambio(trx))) return undefined;
       const mensaje =
         push === undefined

@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { hoySql } from './sql';
+import { enTransaccion } from './transacciones';
 import type { Motor, Tablas } from './tablas';
 
 /** The consumer's catalogue: categories, sub-menus, providers, business pages. */
@@ -66,7 +67,7 @@ export function renovando<T>(
   ambitos: string[],
   escribir: (trx: Kysely<Tablas>) => Promise<T>,
 ): Promise<T> {
-  return db.transaction().execute(async (trx) => {
+  return enTransaccion(db, async (trx) => {
     const resultado = await escribir(trx);
     await renovar(trx, ...ambitos);
     return resultado;
