@@ -138,6 +138,10 @@ const AGENDA = leer<Cita[]>('agenda');
 const MENU_INFERIOR = leer<Insertable<Tablas['menuinferior']>[]>('menuInferior');
 const TIENDA = leer<SeccionTienda[]>('tienda');
 const CANJES = leer<Canjes>('canjes');
+// Her document, birth date, address and photo, by the demo consumer's address.
+const PERFILES =
+  leer<Record<string, Partial<Insertable<Tablas['clientespersonales']>>>>('perfiles');
+const ENLACES_CONTACTO = leer<Insertable<Tablas['enlacescontacto']>[]>('enlacesContacto');
 const CLASIFICADOS = leer<CategoriaDeAnuncios[]>('clasificados');
 const TIENDA_ALIADA = leer<CategoriaAliada[]>('tiendaAliada');
 // The social network's page of some demo salons, as its stand-in answers it.
@@ -299,6 +303,16 @@ export async function cargarDemo(
       )
       .execute();
 
+    await trx
+      .insertInto('enlacescontacto')
+      .values(
+        ENLACES_CONTACTO.map((enlace, orden) => ({
+          ...enlace,
+          link: pantalla(enlace.link ?? ''),
+          orden,
+        })),
+      )
+      .execute();
     const servicios = await cargarCatalogo(trx);
     await cargarTienda(trx);
     await cargarTiendaAliada(trx);
@@ -312,7 +326,11 @@ export async function cargarDemo(
     for (const [i, usuaria] of USUARIAS.entries()) {
       const fila = await trx
         .insertInto('clientespersonales')
-        .values({ ...usuaria, clave: claves[EMPRESAS.length + i] })
+        .values({
+          ...usuaria,
+          ...PERFILES[usuaria.correo ?? ''],
+          clave: claves[EMPRESAS.length + i],
+        })
         .returning('identificacionCP')
         .executeTakeFirstOrThrow();
       usuarias.push(fila.identificacionCP);
