@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Estatus } from '../../compartido/contrato';
-import { ABIERTA, cambiarYAvisar } from '../comun/citas';
+import { cambiarYAvisar } from '../comun/citas';
 import { campoNoValido, esFecha, horaCompleta, idPositivo } from '../comun/entradas';
 import { ahoraEn, sumarDias } from '../comun/fechas';
 import { preciosDeServicio } from '../comun/veloras';
@@ -83,19 +83,9 @@ export function rutasCitasUsuaria(app: FastifyInstance): void {
       return error('El mensaje tiene caracteres no válidos.');
     }
 
-    const abiertas = await db
-      .selectFrom('citasxpacientes')
-      .select('idCita')
-      .where('idPacienteAl', '=', idTitular)
-      .where('idEmpresa', '=', idEmpresa)
-      .where('fechaCita', '=', fechaCita)
-      .where('horaCita', '=', horaCita)
-      .where('estadoCita', 'in', ABIERTA)
-      .execute();
-    if (abiertas.length > 0) return error(DUPLICADA);
-
     const { precioAPagar, puntosServicio } = preciosDeServicio(oferta);
-    // The index decides between identical requests racing past the read above.
+    // The partial unique index refuses a second open request of hers at that
+    // business, day and time, racing or not; no read before could decide it.
     const hecha = await cambiarYAvisar(
       db,
       request.log,
