@@ -41,9 +41,9 @@ describe('the memory of kept replies', () => {
 
   it('lets the least recently read go first and stays within its budget', () => {
     const memoria = new Memoria(100);
-    for (const clave of ['a', 'b', 'c', 'd']) memoria.guardar(clave, hecha(25));
+    for (const clave of ['a', 'b', 'c', 'd']) memoria.guardar(clave, hecha(24));
     expect(memoria.leer('a', '0.1')).toBeDefined();
-    memoria.guardar('e', hecha(25));
+    memoria.guardar('e', hecha(24));
     expect(['a', 'b', 'c', 'd', 'e'].filter((c) => memoria.leer(c, '0.1'))).toEqual([
       'a',
       'c',
@@ -55,12 +55,18 @@ describe('the memory of kept replies', () => {
 
   it('keeps nothing larger than a quarter of its budget, and answers only its own version', () => {
     const memoria = new Memoria(100);
-    memoria.guardar('grande', hecha(26));
+    memoria.guardar('grande', hecha(20));
     memoria.guardar('a', hecha(10));
     expect(memoria.leer('grande', '0.1')).toBeUndefined();
     expect(memoria.leer('a', '0.2')).toBeUndefined();
     memoria.guardar('a', hecha(20));
-    expect(memoria.ocupados).toBe(20);
+    expect(memoria.ocupados).toBe(21);
+  });
+
+  it('counts each key with its reply, so long keys cannot outgrow the budget', () => {
+    const memoria = new Memoria(1000);
+    for (let i = 0; i < 100; i++) memoria.guardar(`${i}`.padEnd(200, 'x'), hecha(2));
+    expect(memoria.ocupados).toBeLessThanOrEqual(1000);
   });
 
   it('compresses a reply once per coding, counts those bytes and tags each coding apart', () => {
@@ -74,7 +80,7 @@ describe('the memory of kept replies', () => {
     expect(gunzipSync(gzip.cuerpo)).toEqual(texto);
     expect([br.etiqueta, gzip.etiqueta]).toEqual(['"abc-br"', '"abc-gzip"']);
     expect(representacion(memoria, 'a', fila, 'br').cuerpo).toBe(br.cuerpo);
-    expect(memoria.ocupados).toBe(texto.length + br.cuerpo.length + gzip.cuerpo.length);
+    expect(memoria.ocupados).toBe(1 + texto.length + br.cuerpo.length + gzip.cuerpo.length);
   });
 
   it.each([

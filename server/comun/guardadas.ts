@@ -45,7 +45,11 @@ export class Memoria {
   /** Keeps the reply, or takes its size again once it holds another coding. */
   guardar(clave: string, fila: Guardada): void {
     this.quitar(clave);
-    const bytes = Object.values(fila.cuerpos).reduce((suma, cuerpo) => suma + cuerpo.length, 0);
+    // The key counts too: its fields come from the request, as long as a client likes.
+    const bytes = Object.values(fila.cuerpos).reduce(
+      (suma, cuerpo) => suma + cuerpo.length,
+      clave.length,
+    );
     if (bytes > this.presupuesto / 4) return;
     this.filas.set(clave, { fila, bytes });
     this.bytes += bytes;
