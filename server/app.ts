@@ -40,6 +40,7 @@ import { rutasMisCitas } from './usuariasPhp/misCitas';
 import { rutasPerfilUsuaria } from './usuariasPhp/perfil';
 import { rutasClasificados } from './usuariasPhp/clasificados';
 import { rutasOfertas } from './usuariasPhp/ofertas';
+import { rutasSinergias } from './usuariasPhp/sinergias';
 import { rutasVeloras } from './usuariasPhp/veloras';
 
 declare module 'fastify' {
@@ -259,6 +260,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   rutasPerfilUsuaria(app);
   rutasClasificados(app);
   rutasOfertas(app);
+  rutasSinergias(app);
 
   return app;
 }
