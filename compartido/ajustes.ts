@@ -23,6 +23,11 @@ export interface Ajustes {
    * server's config.js, and then no video is shown.
    */
   urlVideo?: string;
+  /**
+   * The social network's page-data service, the page name appended; empty
+   * (or absent from an older server's config.js) means our own stand-in.
+   */
+  urlPaginasSociales?: string;
   /** The zone whose calendar day "today" is, as the server counts it. */
   zonaHoraria: string;
 }
