@@ -118,6 +118,7 @@ export function leerConfig(entorno: Entorno = process.env): Config {
       urlVideo: conBarraFinal(
         texto(entorno, 'VIDEO_EMBED_URL', 'https://www.youtube-nocookie.com/embed/'),
       ),
+      urlPaginasSociales: texto(entorno, 'PAGINAS_SOCIALES_URL', ''),
       zonaHoraria: appTimezone,
     },
   };
@@ -147,6 +148,7 @@ export function origenesExternos(cliente: ConfigCliente): string[] {
     cliente.hostCompartirTwitter,
     cliente.urlClima,
     cliente.urlPrivacidad,
+    cliente.urlPaginasSociales ?? '',
     // Only asked when a maps key is set.
     cliente.mapsKey === '' ? '' : cliente.urlMapas,
   ];
