@@ -223,8 +223,23 @@ export function subirFoto<T = unknown>(
   nombreArchivo: string,
   parametros: Parametros,
 ): Promise<T> {
+  return subirArchivos(
+    url,
+    { [campoArchivo]: new File([archivo], nombreArchivo, { type: archivo.type }) },
+    parametros,
+  );
+}
+
+/** A multipart upload of several file fields; a field without a file sends no part. */
+export function subirArchivos<T = unknown>(
+  url: string,
+  archivos: Record<string, File | null | undefined>,
+  parametros: Parametros,
+): Promise<T> {
   const cuerpo = new FormData();
-  cuerpo.append(campoArchivo, archivo, nombreArchivo);
+  for (const [campo, archivo] of Object.entries(archivos)) {
+    if (archivo) cuerpo.append(campo, archivo, archivo.name);
+  }
   for (const [clave, valor] of Object.entries(parametros))
     cuerpo.append(clave, String(valor ?? ''));
   return pedir(url, { method: 'POST', body: cuerpo }, comoJson<T>, PLAZO_SUBIDA_MS);
