@@ -1,0 +1,153 @@
+import DOMPurify from 'dompurify';
+import { html, render } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { TEXTO_RICO } from '@compartido/textoRico';
+import {
+  mostrarCargando,
+  notificarTexto,
+  ocultarCargando,
+  retornarDistincion,
+} from '@shell/dialogos';
+import { GetURLParameter, inicioUsuaria } from '@shell/navegacion';
+import { format } from '@shell/numeros';
+import {
+  enviarFormulario,
+  enviarFragmento,
+  pedirUsuarias,
+  respuestaDe,
+  usuarias,
+} from '@shell/servidor';
+import { mientrasEnvia } from '@shell/ui/envio';
+import type { Respuestas } from '@compartido/contrato';
+import { covertirNumLetras } from './comun/precioEnLetras';
+import '@shell/ui/barras.css';
+import './comun/usuarias.css';
+import './crearClasificado.css';
+
+// The server builds the category's fields; the phone keeps of them only
+// plain form controls, whatever the reply holds.
+const FRAGMENTO = {
+  ...TEXTO_RICO,
+  ALLOWED_TAGS: [
+    ...TEXTO_RICO.ALLOWED_TAGS,
+    'div',
+    'label',
+    'input',
+    'select',
+    'option',
+    'textarea',
+  ],
+  ALLOWED_ATTR: [
+    ...TEXTO_RICO.ALLOWED_ATTR,
+    'class',
+    'for',
+    'id',
+    'name',
+    'type',
+    'value',
+    'maxlength',
+    'inputmode',
+    'autocomplete',
+  ],
+};
+
+const en = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+const formulario = en<HTMLFormElement>('formClasificado');
+const titulo = en<HTMLInputElement>('titulo');
+const descripcion = en<HTMLTextAreaElement>('descripcion');
+const precio = en<HTMLInputElement>('precio');
+const precioLetras = en<HTMLInputElement>('precioLetras');
+const categoria = en<HTMLSelectElement>('categoria');
+const area = en('camposCategoria');
+const publicar = en<HTMLButtonElement>('publicar');
+
+function escribirPrecio(): void {
+  format(precio);
+  precioLetras.value = covertirNumLetras(precio.value.replace(/\./g, ''));
+}
+
+async function cargarCampos(): Promise<void> {
+  const elegida = categoria.value;
+  if (elegida === '') {
+    render('', area);
+    return;
+  }
+  mostrarCargando();
+  try {
+    const fragmento = await respuestaDe(
+      enviarFragmento(usuarias('cargarDatosCategoriaR.php'), { categoria: elegida }),
+    );
+    // A reply for a category she has left since is not hers any more.
+    if (fragmento === undefined || categoria.value !== elegida) return;
+    render(html`${unsafeHTML(DOMPurify.sanitize(fragmento, FRAGMENTO))}`, area);
+  } finally {
+    ocultarCargando();
+  }
+}
+
+/** What she is told of the first field she left empty, in the form's order. */
+function faltante(): string | undefined {
+  const faltas: [{ value: string }, string][] = [
+    [titulo, ', Especifique el Titulo, Por favor'],
+    [descripcion, ', Especifique la Descripción, Por favor'],
+    [precio, ', Especifique el Precio, Por favor'],
+    [categoria, ', Seleccione la Categoria, Por favor'],
+  ];
+  const falta = faltas.find(([campo]) => campo.value.trim() === '');
+  return falta && retornarDistincion() + falta[1];
+}
+
+async function enviar(): Promise<void> {
+  const falta = faltante();
+  if (falta) {
+    notificarTexto(falta);
+    return;
+  }
+  // The category's own fields go beside the fixed ones, under their own names.
+  const propios = [...new FormData(formulario).entries()].filter(([nombre]) =>
+    nombre.startsWith('campo_'),
+  );
+  const respuesta = await respuestaDe(
+    enviarFormulario<Respuestas['guardarClasificado.php']>(usuarias('guardarClasificado.php'), {
+      titulo: titulo.value,
+      descripcion: descripcion.value,
+      precio: precio.value,
+      categoria: categoria.value,
+      idPacienteAl: inicio?.idPacienteAl,
+      ...Object.fromEntries(propios.map(([nombre, valor]) => [nombre, String(valor)])),
+    }),
+  );
+  if (respuesta === undefined) return;
+  if (respuesta.ok) {
+    const nombre = categoria.selectedOptions[0]?.textContent ?? '';
+    location.replace(
+      `clasificadoDetalle.html?idValor=${categoria.value}&nombreTitulo=${encodeURIComponent(nombre)}`,
+    );
+    return;
+  }
+  notificarTexto(respuesta.msg);
+}
+
+const inicio = inicioUsuaria();
+if (inicio) {
+  en('botonAtras').addEventListener('click', () => history.back());
+  // Phone keyboards and pastes change the field without a key released.
+  precio.addEventListener('keyup', escribirPrecio);
+  precio.addEventListener('input', escribirPrecio);
+  categoria.addEventListener('change', () => void cargarCampos());
+  formulario.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    void mientrasEnvia(publicar, enviar);
+  });
+  const categorias = await respuestaDe(pedirUsuarias('cargarCategoriasR.php'));
+  for (const { idCategoria, nombreCategoria } of Array.isArray(categorias) ? categorias : []) {
+    categoria.add(new Option(nombreCategoria, String(idCategoria)));
+  }
+  // The list she came from preselects its category and brings its fields.
+  const idValor = GetURLParameter('idValor') ?? '';
+  if ([...categoria.options].some((o) => o.value !== '' && o.value === idValor)) {
+    categoria.value = idValor;
+    await cargarCampos();
+  }
+  performance.mark('pantallaLista');
+}
