@@ -56,7 +56,7 @@ declare module 'fastify' {
 export const PUBLICO_DIR = fileURLToPath(new URL('./publico/', import.meta.url));
 
 /** Folders under the data directory that hold what users upload. */
-export const CARPETAS_SUBIDAS = ['photoEmpresas', 'photoUsuarias'] as const;
+export const CARPETAS_SUBIDAS = ['photoEmpresas', 'photoUsuarias', 'photoGaleria'] as const;
 
 export interface OpcionesApp {
   config: Config;
