@@ -304,6 +304,8 @@ describe.each(motores)('her profile corner on $nombre', (motor) => {
       expect(fila).toMatchObject({ descripcion: descripcion.trim(), visible: 1 });
       expect(fila.archivoImage).toMatch(new RegExp(`^\\d{14}-${ana}-[0-9a-f]{4}\\.png$`));
       expect(archivos('photoGaleria')).toEqual([fila.archivoImage]);
+      const servida = await fetch(`${raiz}/photoGaleria/${fila.archivoImage}`);
+      expect(Buffer.from(await servida.arrayBuffer()).equals(FOTO)).toBe(true);
     });
 
     it('refuses her eleventh picture of the day', async () => {
