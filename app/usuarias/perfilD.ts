@@ -68,9 +68,12 @@ async function guardarPerfil(): Promise<void> {
   );
   if (respuesta === undefined) {
     render(html`<p class="error">${TEXTOS_PERFIL.sinGuardar}</p>`, contenido);
+    contenido.scrollIntoView({ block: 'center' });
     return;
   }
   render(textoFormateado(respuesta.mensaje), contenido);
+  // The answer stands above the form she has scrolled down to save.
+  contenido.scrollIntoView({ block: 'center' });
   if (respuesta.estatus !== 'ok') return;
   guardar('nomUsuarioCarDS', respuesta.nombreCP);
   guardar('idCiudadAl', respuesta.ciudadNac);
