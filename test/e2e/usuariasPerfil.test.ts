@@ -287,7 +287,7 @@ describe.skipIf(!hayChromium).each(motores)('her profile corner on $nombre', (mo
         .locator('#listaContacto img')
         .evaluateAll((l) => l.map((i) => (i as HTMLImageElement).naturalWidth > 0));
       expect(fotos).toEqual([true, true, true]);
-      await capturar(pagina, 'usuarias-contacto', { fullPage: true });
+      await capturar(pagina, 'usuarias-contacto');
       expect(await faltasGraves(pagina)).toEqual([]);
       await pagina.getByText('Guía de Quibdó').click();
       await pagina.waitForURL('**/usuarias/miCiudad.html');
@@ -348,7 +348,7 @@ describe.skipIf(!hayChromium).each(motores)('her profile corner on $nombre', (mo
       'Asiste y gana Veloras',
       'Cambia tus Veloras por premios',
     ]);
-    await capturar(como, 'usuarias-comoFunciona', { fullPage: true });
+    await capturar(como, 'usuarias-comoFunciona');
     expect(await faltasGraves(como)).toEqual([]);
   });
 
