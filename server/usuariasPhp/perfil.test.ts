@@ -135,6 +135,34 @@ describe.each(motores)('her profile corner on $nombre', (motor) => {
     ]);
   });
 
+  it("refuses another consumer's id and never answers or changes her record", async () => {
+    const otra = await crearUsuaria(db, { nombreCP: 'Otra', ciudadNac: '5001' });
+    const antes = await db
+      .selectFrom('clientespersonales')
+      .selectAll()
+      .where('identificacionCP', '=', otra)
+      .executeTakeFirstOrThrow();
+    const leida = await prueba.app.inject({
+      url: `/usuariasPhp/perfilD.php?idUsuarioCarDS=${otra}`,
+      headers: sesion,
+    });
+    expect(leida.statusCode).toBe(401);
+    const guardada = await enviarForma(
+      prueba.app,
+      '/usuariasPhp/guardarPerfil.php',
+      { ...FORMA, idUsuarioCarDS: String(otra) },
+      sesion,
+    );
+    expect(guardada.statusCode).toBe(401);
+    expect(
+      await db
+        .selectFrom('clientespersonales')
+        .selectAll()
+        .where('identificacionCP', '=', otra)
+        .executeTakeFirstOrThrow(),
+    ).toEqual(antes);
+  });
+
   it.each<[string, Partial<typeof FORMA>, string]>([
     ['names of blanks', { nombreCP: '   ' }, TEXTOS_PERFIL.nombres],
     ['an unknown document type', { tipoDocumento: 'NIT' }, TEXTOS_PERFIL.documento],
