@@ -1,6 +1,7 @@
-import DOMPurify from 'dompurify';
+import type { Config } from 'dompurify';
 import { html, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { until } from 'lit-html/directives/until.js';
 import { DISTINCIONES } from '@compartido/distinciones';
 import { mostrarCarga, ocultarCarga } from './ui/cargando';
 import { abrirPopup, cerrarPopup } from './ui/popup';
@@ -40,15 +41,34 @@ function construirPopup(id: string, contenido: TemplateResult): void {
   abrirPopup(dialogo, { quitarAlCerrar: true });
 }
 
+type Depurar = (texto: string, reglas?: Config) => string;
+
+// The sanitiser is as heavy as the rest of a screen: it comes the first time
+// a text with markup is shown, and from then on is used at once.
+let depurar: Depurar | undefined;
+let llegada: Promise<Depurar> | undefined;
+
+function depurado(valor: string, reglas?: Config): TemplateResult {
+  // A server's null or number comes through as the sanitiser took it.
+  const texto = valor ? String(valor) : '';
+  // Without a "<" there is no element to drop: the sanitiser gives such a text back untouched.
+  if (!texto.includes('<')) return html`${unsafeHTML(texto)}`;
+  if (depurar) return html`${unsafeHTML(depurar(texto, reglas))}`;
+  llegada ??= import('dompurify').then(
+    ({ default: DOMPurify }) => (depurar = (t, r) => DOMPurify.sanitize(t, r ?? {})),
+  );
+  return html`${until(llegada.then((d) => unsafeHTML(d(texto, reglas))))}`;
+}
+
 // Messages, some from the server, carry markup such as line breaks or
 // paragraphs: keep it, but nothing that runs.
 export function textoFormateado(mensaje: string): TemplateResult {
-  return html`${unsafeHTML(DOMPurify.sanitize(mensaje))}`;
+  return depurado(mensaje);
 }
 
 /** A rich text (a business's or a service's description): only the markup the editor writes. */
 export function textoRico(texto: string): TemplateResult {
-  return html`${unsafeHTML(DOMPurify.sanitize(texto, TEXTO_RICO))}`;
+  return depurado(texto, TEXTO_RICO);
 }
 
 function mensajeFormateado(mensaje: string): TemplateResult {

@@ -99,7 +99,8 @@ describe.skipIf(!hayChromium)('the dialog kit', () => {
       const popup = pagina.locator('#popupNotificar');
       await popup.waitFor();
       expect(await popup.locator('.popup-titulo').textContent()).toBe('NOTIFICACIÓN');
-      expect(await popup.locator('.popup-mensaje').innerText()).toBe(texto);
+      // A message with markup waits for the sanitiser's first arrival.
+      await expect.poll(() => popup.locator('.popup-mensaje').innerText()).toBe(texto);
     });
 
     it('strips whatever could run and keeps its text', async () => {
@@ -120,7 +121,7 @@ describe.skipIf(!hayChromium)('the dialog kit', () => {
       await pagina.click('#notificar');
       const cuerpo = pagina.locator('#popupNotificar .popup-mensaje');
       await cuerpo.waitFor();
-      expect(await cuerpo.innerText()).toBe('Holaenlace');
+      await expect.poll(() => cuerpo.innerText()).toBe('Holaenlace');
       expect(await cuerpo.locator('script, [onerror], [href^="javascript"]').count()).toBe(0);
       await pagina.waitForFunction(() => (window as { fallida?: boolean }).fallida === true);
       expect(await pagina.evaluate(() => (window as { atacada?: number }).atacada)).toBeUndefined();
