@@ -235,6 +235,41 @@ describe.skipIf(!hayChromium).each(motores)('the classifieds on $nombre', (motor
     expect(await pagina.title()).not.toBe('1');
   });
 
+  it('shows the fields of the category chosen last, and none for Seleccione', async () => {
+    const pagina = await entorno.nuevaPagina({ almacen: await sesionDe(entorno, ANA) });
+    let soltar = () => {};
+    const retenida = new Promise<void>((listo) => (soltar = listo));
+    const pedidas: string[] = [];
+    // The first category's fields answer only after the second's.
+    await pagina.route('**/usuariasPhp/cargarDatosCategoriaR.php', async (ruta) => {
+      const categoria = new URLSearchParams(ruta.request().postData() ?? '').get('categoria') ?? '';
+      pedidas.push(categoria);
+      if (categoria === String(maquillaje)) await retenida;
+      await ruta.continue();
+    });
+    await abrirPantalla(pagina, `${entorno.url}/app/usuarias/crearClasificado.html`);
+    const categoria = pagina.locator('#categoria');
+    expect(await categoria.inputValue()).toBe('');
+    await categoria.selectOption({ label: 'Maquillaje' });
+    await Promise.all([
+      pagina.waitForResponse((r) => r.url().includes('cargarDatosCategoriaR.php')),
+      categoria.selectOption({ label: 'Uñas y pestañas' }),
+    ]);
+    const nombres = () =>
+      pagina
+        .locator('#camposCategoria [name]')
+        .evaluateAll((c) => c.map((e) => e.getAttribute('name')));
+    expect(await nombres()).toEqual(['campo_estado', 'campo_unidades', 'campo_celularContacto']);
+    const tarde = pagina.waitForResponse((r) => r.url().includes('cargarDatosCategoriaR.php'));
+    soltar();
+    await tarde;
+    await pagina.evaluate(() => new Promise((listo) => requestAnimationFrame(listo)));
+    expect(await nombres()).toEqual(['campo_estado', 'campo_unidades', 'campo_celularContacto']);
+    await categoria.selectOption('');
+    expect(await nombres()).toEqual([]);
+    expect(pedidas).toHaveLength(2);
+  });
+
   it('keeps only plain form controls of the fields fragment, whatever the reply holds', async () => {
     const pagina = await entorno.nuevaPagina({ almacen: await sesionDe(entorno, ANA) });
     await pagina.route('**/usuariasPhp/cargarDatosCategoriaR.php', (ruta) =>
