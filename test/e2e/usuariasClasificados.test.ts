@@ -107,6 +107,27 @@ describe.skipIf(!hayChromium).each(motores)('the classifieds on $nombre', (motor
     await capturar(pagina, 'usuarias-clasificadoDetalle-sinResultados');
   });
 
+  it('shows the latest search only, when an earlier one answers after it', async () => {
+    const pagina = await abrirLista();
+    let soltar = () => {};
+    const retenida = new Promise<void>((listo) => (soltar = listo));
+    await pagina.route('**/usuariasPhp/cargarClasificadosDR.php?*', async (ruta) => {
+      if (new URL(ruta.request().url()).searchParams.get('valorBuscar') === 'unas') await retenida;
+      await ruta.continue();
+    });
+    await pagina.locator('#botonBuscar').click();
+    await pagina.locator('#valorBuscar').fill('unas');
+    await pagina.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await pagina.getByRole('button', { name: 'Filtros' }).click();
+    await buscar(pagina, '50%');
+    expect(await titulos(pagina)).toEqual(['Esmaltes al 50%']);
+    const tarde = pagina.waitForResponse((r) => r.url().includes('valorBuscar=unas'));
+    soltar();
+    await tarde;
+    await pagina.evaluate(() => new Promise((listo) => requestAnimationFrame(listo)));
+    expect(await titulos(pagina)).toEqual(['Esmaltes al 50%']);
+  });
+
   it('shows her own ads of the category under Mis Anuncios', async () => {
     const pagina = await abrirLista();
     const [peticion] = await Promise.all([
