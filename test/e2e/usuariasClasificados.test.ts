@@ -47,6 +47,18 @@ describe.skipIf(!hayChromium).each(motores)('the classifieds on $nombre', (motor
     return new URL(peticion.url()).searchParams.get('valorBuscar') ?? '';
   }
 
+  it.each(['clasificadoDetalle.html', 'crearClasificado.html', 'clasDetalleArticulo.html'])(
+    'sends a phone nobody signed in on from %s to the sign-in before asking for anything',
+    async (pantalla) => {
+      const pagina = await entorno.nuevaPagina();
+      const pedidas: string[] = [];
+      pagina.on('request', (r) => r.url().includes('/usuariasPhp/') && pedidas.push(r.url()));
+      await pagina.goto(`${entorno.url}/app/usuarias/${pantalla}?idValor=${maquillaje}`);
+      await pagina.waitForURL('**/usuarias/index.html');
+      expect(pedidas.filter((u) => /Clasific|Categoria/.test(u))).toEqual([]);
+    },
+  );
+
   it("lists the category's ads newest first with their photo or its stand-in, the search row closed", async () => {
     const pagina = await abrirLista();
     expect(await pagina.locator('#tituloClasificados').textContent()).toBe('Uñas y más');
