@@ -114,8 +114,8 @@ export async function tiemposDe(
   };
   const frios: number[] = [];
   let tibios: number[] = [];
-  for (let vez = 0; vez < 3; vez++) {
-    const [frio, ...recargas] = await abrir(0, vez === 2 ? 2 : 0);
+  for (let vez = 0; vez < 5; vez++) {
+    const [frio, ...recargas] = await abrir(0, vez === 4 ? 3 : 0);
     frios.push(frio);
     if (recargas.length > 0) tibios = recargas;
   }

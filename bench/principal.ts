@@ -153,6 +153,147 @@ async function arrancar(entorno: Record<string, string>) {
   };
 }
 
+/** A run of writes, each once, beside the bare server answering as many with the last reply. */
+async function escrituras(
+  url: string,
+  nombre: string,
+  total: number,
+  peticion: Peticion,
+  cuerpo: (vez: number) => { body: string; authorization?: string },
+  logrado: string,
+): Promise<number> {
+  let vez = 0;
+  let logradas = 0;
+  const velora = await cronometrar(
+    url,
+    total,
+    pedido(peticion),
+    (req) => {
+      const { body, authorization } = cuerpo(vez++);
+      return { ...req, body, headers: { ...req.headers, ...(authorization && { authorization }) } };
+    },
+    (texto) => {
+      if (texto.includes(logrado)) logradas++;
+    },
+  );
+  // The bare server answers as many requests with the reply of the last.
+  const muestra = await una(url, { ...peticion, cuerpo: cuerpo(vez - 1).body });
+  const desnudo = await servidorDesnudo(new Map([[peticion.ruta, muestra]]));
+  const referencia = await cronometrar(desnudo.url, total, pedido({ ...peticion, cuerpo: '' }));
+  await desnudo.cerrar();
+  tabla[nombre] = {
+    'req/s': Math.round(total / velora.segundos),
+    'bare req/s': Math.round(total / referencia.segundos),
+    ratio: Number((referencia.segundos / velora.segundos).toFixed(3)),
+    'p50 ms': velora.resultado.latency.p50,
+    'p99 ms': velora.resultado.latency.p99,
+    'no 2xx': velora.resultado.non2xx + velora.resultado.errors,
+  };
+  return logradas;
+}
+
+/**
+ * `total` requests, timed from the first sent to the last answered:
+ * autocannon itself ends a counted run on a whole second.
+ */
+async function cronometrar(
+  url: string,
+  total: number,
+  peticion: autocannon.Request,
+  preparar: (req: autocannon.Request) => autocannon.Request = (req) => req,
+  alResponder: (texto: string) => void = () => {},
+) {
+  let primera = 0;
+  let ultima = 0;
+  const resultado = await autocannon({
+    url,
+    connections: CONEXIONES,
+    amount: total,
+    requests: [
+      {
+        ...peticion,
+        setupRequest: (req) => {
+          primera ||= performance.now();
+          return preparar(req);
+        },
+        onResponse: (_estado, texto) => {
+          ultima = performance.now();
+          alResponder(texto);
+        },
+      },
+    ],
+  });
+  return { resultado, segundos: (ultima - primera) / 1000 };
+}
+
+/**
+ * Closes every accepted appointment of the set once, then checks that each
+ * credited its Veloras exactly once: states, transactions, balances and the
+ * ledger agree (credits of earlier runs included).
+ */
+async function atender(
+  url: string,
+  nombre: string,
+  atencion: { token: string; citas: number[] },
+  creditosAntes: number,
+): Promise<void> {
+  const cerradas = await escrituras(
+    url,
+    nombre,
+    CITAS_ATENDIDAS,
+    {
+      ruta: '/empresasPhp/asistencia.php',
+      metodo: 'POST',
+      cabeceras: empresa(atencion.token),
+    },
+    (vez) => ({ body: `asistencia=${atencion.citas[vez % CITAS_ATENDIDAS]}` }),
+    CERRADA,
+  );
+  const { n: creditos, citas: acreditadas } = await db
+    .selectFrom('tbltransaccion')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.count<number>('idCita').distinct().as('citas'),
+    ])
+    .executeTakeFirstOrThrow();
+  const debido = await db
+    .selectFrom('citasxpacientes')
+    .select(['idPacienteAl', (eb) => eb.fn.sum<number>('veloras').as('veloras')])
+    .where('estadoCita', '=', 3)
+    .groupBy('idPacienteAl')
+    .execute();
+  const libro = new Map(
+    (
+      await db
+        .selectFrom('movimientosveloras')
+        .select(['idUsuaria', (eb) => eb.fn.sum<number>('cantidad').as('suma')])
+        .groupBy('idUsuaria')
+        .execute()
+    ).map((f) => [f.idUsuaria, Number(f.suma)]),
+  );
+  const saldos = new Map(
+    (
+      await db
+        .selectFrom('clientespersonales')
+        .select(['identificacionCP', 'cupoVeloras'])
+        .execute()
+    ).map((f) => [f.identificacionCP, Number(f.cupoVeloras)]),
+  );
+  const descuadres = debido.filter(
+    (f) =>
+      saldos.get(f.idPacienteAl) !== Number(f.veloras) ||
+      libro.get(f.idPacienteAl) !== Number(f.veloras),
+  ).length;
+  const ledgerExacto =
+    cerradas === CITAS_ATENDIDAS &&
+    Number(creditos) === creditosAntes + CITAS_ATENDIDAS &&
+    Number(acreditadas) === creditosAntes + CITAS_ATENDIDAS &&
+    descuadres === 0;
+  tabla[nombre].detail =
+    `${cerradas} closed, ${creditos} credits, ${descuadres} balances off: ledger ${ledgerExacto ? 'exact' : 'WRONG'}`;
+  esperar(ledgerExacto, `${nombre}: the ledger is not exact`);
+}
+
 const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date());
 
 console.log('building the package…');
@@ -246,119 +387,17 @@ try {
   );
 
   console.log('attendance and booking…');
-  const escrituras = async (
-    nombre: string,
-    total: number,
-    peticion: Peticion,
-    cuerpo: (vez: number) => { body: string; authorization?: string },
-    logrado: string,
-  ) => {
-    let vez = 0;
-    let logradas = 0;
-    const inicio = performance.now();
-    const resultado = await autocannon({
-      url,
-      connections: CONEXIONES,
-      amount: total,
-      requests: [
-        {
-          ...pedido(peticion),
-          setupRequest: (req) => {
-            const { body, authorization } = cuerpo(vez++);
-            return {
-              ...req,
-              body,
-              headers: { ...req.headers, ...(authorization && { authorization }) },
-            };
-          },
-          onResponse: (_estado, texto) => {
-            if (texto.includes(logrado)) logradas++;
-          },
-        },
-      ],
-    });
-    const segundos = (performance.now() - inicio) / 1000;
-    // The bare server answers as many requests with the reply of the last.
-    const muestra = await una(url, { ...peticion, cuerpo: cuerpo(vez - 1).body });
-    const desnudo = await servidorDesnudo(new Map([[peticion.ruta, muestra]]));
-    const inicioDesnudo = performance.now();
-    await autocannon({
-      url: desnudo.url + peticion.ruta,
-      method: 'POST',
-      connections: CONEXIONES,
-      amount: total,
-    });
-    const segundosDesnudo = (performance.now() - inicioDesnudo) / 1000;
-    await desnudo.cerrar();
-    tabla[nombre] = {
-      'req/s': Math.round(total / segundos),
-      'bare req/s': Math.round(total / segundosDesnudo),
-      ratio: Number((segundosDesnudo / segundos).toFixed(3)),
-      'p50 ms': resultado.latency.p50,
-      'p99 ms': resultado.latency.p99,
-      'no 2xx': resultado.non2xx + resultado.errors,
-    };
-    return logradas;
-  };
-
-  const cerradas = await escrituras(
+  await atender(
+    url,
     `asistencia.php, ${CITAS_ATENDIDAS} accepted appointments`,
-    CITAS_ATENDIDAS,
-    {
-      ruta: '/empresasPhp/asistencia.php',
-      metodo: 'POST',
-      cabeceras: empresa(sembrado.atencion.token),
-    },
-    (vez) => ({ body: `asistencia=${sembrado.atencion.citas[vez % CITAS_ATENDIDAS]}` }),
-    CERRADA,
+    sembrado.atencion,
+    0,
   );
-  const { n: creditos, citas: acreditadas } = await db
-    .selectFrom('tbltransaccion')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('n'),
-      eb.fn.count<number>('idCita').distinct().as('citas'),
-    ])
-    .executeTakeFirstOrThrow();
-  const debido = await db
-    .selectFrom('citasxpacientes')
-    .select(['idPacienteAl', (eb) => eb.fn.sum<number>('veloras').as('veloras')])
-    .where('estadoCita', '=', 3)
-    .groupBy('idPacienteAl')
-    .execute();
-  const libro = new Map(
-    (
-      await db
-        .selectFrom('movimientosveloras')
-        .select(['idUsuaria', (eb) => eb.fn.sum<number>('cantidad').as('suma')])
-        .groupBy('idUsuaria')
-        .execute()
-    ).map((f) => [f.idUsuaria, Number(f.suma)]),
-  );
-  const saldos = new Map(
-    (
-      await db
-        .selectFrom('clientespersonales')
-        .select(['identificacionCP', 'cupoVeloras'])
-        .execute()
-    ).map((f) => [f.identificacionCP, Number(f.cupoVeloras)]),
-  );
-  const descuadres = debido.filter(
-    (f) =>
-      saldos.get(f.idPacienteAl) !== Number(f.veloras) ||
-      libro.get(f.idPacienteAl) !== Number(f.veloras),
-  ).length;
-  const ledgerExacto =
-    cerradas === CITAS_ATENDIDAS &&
-    Number(creditos) === CITAS_ATENDIDAS &&
-    Number(acreditadas) === CITAS_ATENDIDAS &&
-    descuadres === 0;
-  tabla[`asistencia.php, ${CITAS_ATENDIDAS} accepted appointments`].detail =
-    `${cerradas} closed, ${creditos} credits, ${descuadres} balances off: ledger ${ledgerExacto ? 'exact' : 'WRONG'}`;
-  esperar(ledgerExacto, 'asistencia.php: the ledger is not exact');
 
   const { idEmpresa, idServicio, sesiones } = sembrado.reserva;
   const dias = diasDeReserva(hoy);
   const reservadas = await escrituras(
+    url,
     `guardarCita.php, ${RESERVAS} bookings`,
     RESERVAS,
     { ruta: '/usuariasPhp/guardarCita.php', metodo: 'POST', cabeceras: FORMULARIO },
@@ -427,8 +466,8 @@ try {
     await navegador.close();
   }
 
-  await app.close();
-  // One and several processes of npm start, reading the same list.
+  // One and several processes of npm start, reading the same list, and
+  // closing appointments on one database from every worker.
   console.log(`1 and ${TRABAJADORES} workers…`);
   const [{ idEmpresa: idLista, token: tokenLista }] = sembrado.listas.slice(1);
   const leerLista: Peticion = {
@@ -447,6 +486,14 @@ try {
         (c) => (c as { Datos?: unknown[] }).Datos?.length === 1000,
         { hilos: 4 },
       );
+      if (trabajadores > 1) {
+        await atender(
+          servidor.url,
+          `asistencia.php, ${CITAS_ATENDIDAS} accepted, npm start, WORKERS=${trabajadores}`,
+          sembrado.atencionTrabajadores,
+          CITAS_ATENDIDAS,
+        );
+      }
     } finally {
       await servidor.detener();
     }

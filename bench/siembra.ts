@@ -39,6 +39,8 @@ export interface Sembrado {
   /** Per list of LISTAS: its business, a session of it, and one of its open appointments per write. */
   listas: { idEmpresa: number; token: string; abiertas: number[] }[];
   atencion: { token: string; citas: number[] };
+  /** The same again, closed through npm start with several workers. */
+  atencionTrabajadores: { token: string; citas: number[] };
   reserva: { idEmpresa: number; idServicio: number; sesiones: { id: number; token: string }[] };
   idServicioPrestado: number;
   idCategoriaSubmenu: number;
@@ -155,10 +157,15 @@ export async function sembrar(db: Kysely<Tablas>): Promise<Sembrado> {
     });
   }
 
-  const idAtendida = await nuevaEmpresa();
-  const atendidas = await insertarCitas(
-    Array.from({ length: CITAS_ATENDIDAS }, (_, i) => cita(idAtendida, i, 1)),
-  );
+  const aceptadas = async () => {
+    const idEmpresa = await nuevaEmpresa();
+    const citas = await insertarCitas(
+      Array.from({ length: CITAS_ATENDIDAS }, (_, i) => cita(idEmpresa, i, 1)),
+    );
+    return { token: await abrirSesion(db, 'empresa', idEmpresa, 1), citas };
+  };
+  const atencion = await aceptadas();
+  const atencionTrabajadores = await aceptadas();
 
   // The providers of one service in the city, and the salon consumers book with.
   const prestadoras: number[] = [];
@@ -192,7 +199,8 @@ export async function sembrar(db: Kysely<Tablas>): Promise<Sembrado> {
     .executeTakeFirstOrThrow();
   return {
     listas,
-    atencion: { token: await abrirSesion(db, 'empresa', idAtendida, 1), citas: atendidas },
+    atencion,
+    atencionTrabajadores,
     reserva: { idEmpresa: prestadoras[0], idServicio: idServicioT, sesiones },
     idServicioPrestado: idServicioT,
     idCategoriaSubmenu: idCategoria,
