@@ -16,7 +16,7 @@ import {
   motores,
   type AppDePrueba,
 } from '../pruebas';
-import { TEXTOS_SINERGIAS } from './sinergias';
+import { TEXTOS_ENROLAMIENTO } from '../../compartido/enrolamiento';
 
 const PNG = readFileSync(join(PUBLICO_DIR, 'photoEmpresas', 'silueta.png'));
 const JPEG = await sharp({
@@ -250,22 +250,27 @@ describe.each(motores)('business self-enrolment on $nombre', (motor) => {
     });
 
     it.each([
-      ['an empty name', { empresa: '   ' }, {}, TEXTOS_SINERGIAS.sinNombre],
-      ['an unknown business', { idReg: '99999999' }, {}, TEXTOS_SINERGIAS.noExiste],
-      ['a malformed id', { idReg: 'x1' }, {}, TEXTOS_SINERGIAS.noExiste],
-      ['an unknown type', { idTipoEmpresa: '77' }, {}, TEXTOS_SINERGIAS.tipo],
-      ['an unknown city', { idCiudad: '99999' }, {}, TEXTOS_SINERGIAS.ciudad],
-      ['a latitude out of range', { lat: '91' }, {}, TEXTOS_SINERGIAS.latitud],
-      ['a longitude that is no number', { longi: '75O' }, {}, TEXTOS_SINERGIAS.longitud],
-      ['an hour that is no time', { cierraSabado: '25:00' }, {}, TEXTOS_SINERGIAS.hora],
-      ['an address that is none', { email: 'salon@' }, {}, TEXTOS_SINERGIAS.email],
+      ['an empty name', { empresa: '   ' }, {}, TEXTOS_ENROLAMIENTO.sinNombre],
+      ['an unknown business', { idReg: '99999999' }, {}, TEXTOS_ENROLAMIENTO.noExiste],
+      ['a malformed id', { idReg: 'x1' }, {}, TEXTOS_ENROLAMIENTO.noExiste],
+      ['an unknown type', { idTipoEmpresa: '77' }, {}, TEXTOS_ENROLAMIENTO.tipo],
+      ['an unknown city', { idCiudad: '99999' }, {}, TEXTOS_ENROLAMIENTO.ciudad],
+      ['a latitude out of range', { lat: '91' }, {}, TEXTOS_ENROLAMIENTO.latitud],
+      ['a longitude that is no number', { longi: '75O' }, {}, TEXTOS_ENROLAMIENTO.longitud],
+      ['an hour that is no time', { cierraSabado: '25:00' }, {}, TEXTOS_ENROLAMIENTO.hora],
+      ['an address that is none', { email: 'salon@' }, {}, TEXTOS_ENROLAMIENTO.email],
       [
         'a web page of another scheme',
         { paginaWeb: 'javascript:alert(1)' },
         {},
-        TEXTOS_SINERGIAS.web,
+        TEXTOS_ENROLAMIENTO.web,
       ],
-      ['a video that is no id', { videoYoutube: 'https://youtu.be/x' }, {}, TEXTOS_SINERGIAS.video],
+      [
+        'a video that is no id',
+        { videoYoutube: 'https://youtu.be/x' },
+        {},
+        TEXTOS_ENROLAMIENTO.video,
+      ],
       [
         'a name too long',
         { empresa: 'S'.repeat(161) },
@@ -384,21 +389,29 @@ describe.each(motores)('business self-enrolment on $nombre', (motor) => {
     });
 
     it.each([
-      ['the two shares above 98 together', { porcentajeUsuario: '31' }, TEXTOS_SINERGIAS.suma],
-      ['an app share of 0', { porcentajeApp: '0' }, TEXTOS_SINERGIAS.porcentaje],
+      ['the two shares above 98 together', { porcentajeUsuario: '31' }, TEXTOS_ENROLAMIENTO.suma],
+      ['an app share of 0', { porcentajeApp: '0' }, TEXTOS_ENROLAMIENTO.porcentaje],
       [
         'a share above 98',
         { porcentajePuntos: '99', porcentajeUsuario: '0' },
-        TEXTOS_SINERGIAS.porcentaje,
+        TEXTOS_ENROLAMIENTO.porcentaje,
       ],
-      ['a price with decimals', { precioServicio: '50.000,5' }, TEXTOS_SINERGIAS.precio],
-      ['an empty maximum price', { precioMax: '' }, TEXTOS_SINERGIAS.sinPrecioMax],
-      ['no days ahead', { citaDespues: '' }, TEXTOS_SINERGIAS.sinDias],
-      ['16 days ahead', { citaDespues: '16' }, TEXTOS_SINERGIAS.dias],
-      ['an empty short description', { descripcionCorta: '  ' }, TEXTOS_SINERGIAS.sinCorta],
-      ['a service of no offerable family', { idServicio: '999999' }, TEXTOS_SINERGIAS.sinServicio],
-      ['an unknown business', { idEmpresa: '99999999' }, TEXTOS_SINERGIAS.noExiste],
-      ['an offer text too long', { descripcionEmpresa: 'x'.repeat(20001) }, TEXTOS_SINERGIAS.larga],
+      ['a price with decimals', { precioServicio: '50.000,5' }, TEXTOS_ENROLAMIENTO.precio],
+      ['an empty maximum price', { precioMax: '' }, TEXTOS_ENROLAMIENTO.sinPrecioMax],
+      ['no days ahead', { citaDespues: '' }, TEXTOS_ENROLAMIENTO.sinDias],
+      ['16 days ahead', { citaDespues: '16' }, TEXTOS_ENROLAMIENTO.dias],
+      ['an empty short description', { descripcionCorta: '  ' }, TEXTOS_ENROLAMIENTO.sinCorta],
+      [
+        'a service of no offerable family',
+        { idServicio: '999999' },
+        TEXTOS_ENROLAMIENTO.sinServicio,
+      ],
+      ['an unknown business', { idEmpresa: '99999999' }, TEXTOS_ENROLAMIENTO.noExiste],
+      [
+        'an offer text too long',
+        { descripcionEmpresa: 'x'.repeat(20001) },
+        TEXTOS_ENROLAMIENTO.larga,
+      ],
     ])('refuses %s, writing nothing', async (_caso, cambios, mensaje) => {
       const { estado, cuerpo } = await pedir('guardarServicioEmp.php', terminos(cambios));
       expect({ estado, cuerpo }).toEqual({ estado: 200, cuerpo: { estatus: 'error', mensaje } });

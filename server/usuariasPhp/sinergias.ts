@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Insertable, Kysely } from 'kysely';
 import type { Respuestas } from '../../compartido/contrato';
+import { SUMA_MAXIMA_PORCENTAJES, TEXTOS_ENROLAMIENTO } from '../../compartido/enrolamiento';
 import { TEXTOS_PERFIL } from '../../compartido/perfil';
 import { cuantos } from '../comun/cuantos';
 import {
@@ -35,41 +36,6 @@ import { scriptUsuarias } from './contrato';
 
 /** Families whose services a business may offer: beauty and intelligence. */
 const FAMILIAS_DE_SERVICIOS = [1, 2] as const;
-
-export const TEXTOS_SINERGIAS = {
-  sinNombre: 'Especifique Nombre de la Empresa, Por favor',
-  noExiste: 'La empresa no existe',
-  tipo: 'Seleccione un Tipo de Empresa de la lista',
-  ciudad: 'Seleccione una Ciudad de la lista',
-  latitud: 'La Latitud debe ser un número entre -90 y 90',
-  longitud: 'La Longitud debe ser un número entre -180 y 180',
-  hora: 'Las horas deben escribirse HH:MM',
-  email: 'El E-mail no es válido',
-  web: 'El Web Site debe empezar por http:// o https://',
-  facebook: 'La página de Facebook debe empezar por http:// o https://',
-  video: 'El Video Principal debe ser el código de 11 caracteres que va despues de v=',
-  registrada: 'se ha registrado correctamente.',
-  actualizada: 'Se Ha Actualizado Correctamente',
-  sinServicio: 'Especifique Servicio, Por favor',
-  sinPrecio: 'Especifique Precio Servicio, Por favor',
-  sinPrecioMax: 'Especifique Precio Maximo, Por favor',
-  sinApp: 'Especifique Porcentaje App, Por favor',
-  sinUsuario: 'Especifique Porcentaje Usuario, Por favor',
-  sinVeloras: 'Especifique Porcentaje Veloras, Por favor',
-  sinDias: 'Especifique los dias despues en que se daran las citas para este servicio, Por favor',
-  sinCorta: 'Especifique la descripcion Corta, Por favor',
-  precio: 'Precio no válido',
-  porcentaje: 'Porcentaje no válido',
-  suma: 'La suma de Porcentaje Usuario y Porcentaje Para Veloras no puede superar el 98%',
-  dias: 'Los dias deben estar entre 0 y 15',
-  corta: 'La descripcion Corta admite como máximo 300 caracteres',
-  larga: 'La Descripción del Servicio es demasiado larga, Por favor acórtela',
-  servicioAgregado: 'Servicio agregado correctamente',
-  servicioActualizado: 'Servicio actualizado correctamente',
-} as const;
-
-/** What "Porcentaje Usuario" and "Porcentaje Para Veloras" may add up to. */
-export const SUMA_MAXIMA_PORCENTAJES = 98;
 
 // Labels as the form shows them; limits as the columns hold.
 const LARGOS_EMPRESA: CamposDeTexto = {
@@ -132,30 +98,31 @@ const rehusar = (msg: string): Rechazo => ({ ok: false, msg });
 async function leerNegocio(db: Kysely<Tablas>, c: Campos): Promise<Negocio | Rechazo> {
   const t = (campo: string) => (c[campo] ?? '').trim();
   const empresa = normalizarNombre(c.empresa ?? '');
-  if (empresa === '') return rehusar(TEXTOS_SINERGIAS.sinNombre);
+  if (empresa === '') return rehusar(TEXTOS_ENROLAMIENTO.sinNombre);
   const textos = Object.fromEntries(Object.keys(LARGOS_EMPRESA).map((k) => [k, t(k)]));
   const largo = campoNoValido({ ...textos, empresa }, LARGOS_EMPRESA);
   if (largo !== undefined) return rehusar(largo);
   const tipo = t('idTipoEmpresa');
-  if (tipo !== '' && !(await esTipoEmpresa(db, tipo))) return rehusar(TEXTOS_SINERGIAS.tipo);
+  if (tipo !== '' && !(await esTipoEmpresa(db, tipo))) return rehusar(TEXTOS_ENROLAMIENTO.tipo);
   const ciudad = t('idCiudad');
-  if (ciudad !== '' && !(await esCiudad(db, ciudad))) return rehusar(TEXTOS_SINERGIAS.ciudad);
-  if (!enGrados(t('lat'), 90)) return rehusar(TEXTOS_SINERGIAS.latitud);
-  if (!enGrados(t('longi'), 180)) return rehusar(TEXTOS_SINERGIAS.longitud);
+  if (ciudad !== '' && !(await esCiudad(db, ciudad))) return rehusar(TEXTOS_ENROLAMIENTO.ciudad);
+  if (!enGrados(t('lat'), 90)) return rehusar(TEXTOS_ENROLAMIENTO.latitud);
+  if (!enGrados(t('longi'), 180)) return rehusar(TEXTOS_ENROLAMIENTO.longitud);
   const horas: Partial<Record<(typeof HORAS)[number], string>> = {};
   for (const campo of HORAS) {
     const hora = t(campo) === '' ? '' : horaCompleta(t(campo));
-    if (hora === undefined) return rehusar(TEXTOS_SINERGIAS.hora);
+    if (hora === undefined) return rehusar(TEXTOS_ENROLAMIENTO.hora);
     horas[campo] = hora;
   }
   const email = normalizarCorreo(c.email ?? '');
-  if (email !== '' && !CORREO.test(email)) return rehusar(TEXTOS_SINERGIAS.email);
+  if (email !== '' && !CORREO.test(email)) return rehusar(TEXTOS_ENROLAMIENTO.email);
   const paginaWeb = direccionWeb(t('paginaWeb'));
-  if (paginaWeb === undefined) return rehusar(TEXTOS_SINERGIAS.web);
+  if (paginaWeb === undefined) return rehusar(TEXTOS_ENROLAMIENTO.web);
   const dirFacebook = direccionWeb(t('dirFacebook'));
-  if (dirFacebook === undefined) return rehusar(TEXTOS_SINERGIAS.facebook);
+  if (dirFacebook === undefined) return rehusar(TEXTOS_ENROLAMIENTO.facebook);
   const videoYoutube = t('videoYoutube');
-  if (videoYoutube !== '' && !ID_VIDEO.test(videoYoutube)) return rehusar(TEXTOS_SINERGIAS.video);
+  if (videoYoutube !== '' && !ID_VIDEO.test(videoYoutube))
+    return rehusar(TEXTOS_ENROLAMIENTO.video);
   return {
     empresa,
     email,
@@ -219,7 +186,7 @@ async function guardarEmpresa(
     !nueva &&
     (idExistente === undefined || (await cuantos(db, 'empresas', { idReg: idExistente })) === 0)
   ) {
-    return rehusar(TEXTOS_SINERGIAS.noExiste);
+    return rehusar(TEXTOS_ENROLAMIENTO.noExiste);
   }
   const yaOcupado = await ocupado(db, negocio, idExistente ?? 0);
   if (yaOcupado) return yaOcupado;
@@ -277,7 +244,7 @@ async function guardarEmpresa(
   }
   return {
     ok: true,
-    msg: nueva ? TEXTOS_SINERGIAS.registrada : TEXTOS_SINERGIAS.actualizada,
+    msg: nueva ? TEXTOS_ENROLAMIENTO.registrada : TEXTOS_ENROLAMIENTO.actualizada,
     idReg,
   };
 }
@@ -311,28 +278,28 @@ async function guardarServicio(
   const t = (campo: string) => (c[campo] ?? '').trim();
   const idEmpresa = idPositivo(t('idEmpresa'));
   if (idEmpresa === undefined || (await cuantos(db, 'empresas', { idReg: idEmpresa })) === 0) {
-    return error(TEXTOS_SINERGIAS.noExiste);
+    return error(TEXTOS_ENROLAMIENTO.noExiste);
   }
   const idServicio = idPositivo(t('idServicio'));
   if (idServicio === undefined || !(await servicioOfrecible(db, idServicio))) {
-    return error(TEXTOS_SINERGIAS.sinServicio);
+    return error(TEXTOS_ENROLAMIENTO.sinServicio);
   }
   // In the order of the screen's own checks.
   const vacios: [string, string][] = [
-    ['precioServicio', TEXTOS_SINERGIAS.sinPrecio],
-    ['precioMax', TEXTOS_SINERGIAS.sinPrecioMax],
-    ['porcentajeApp', TEXTOS_SINERGIAS.sinApp],
-    ['porcentajeUsuario', TEXTOS_SINERGIAS.sinUsuario],
-    ['porcentajePuntos', TEXTOS_SINERGIAS.sinVeloras],
-    ['citaDespues', TEXTOS_SINERGIAS.sinDias],
-    ['descripcionCorta', TEXTOS_SINERGIAS.sinCorta],
+    ['precioServicio', TEXTOS_ENROLAMIENTO.sinPrecio],
+    ['precioMax', TEXTOS_ENROLAMIENTO.sinPrecioMax],
+    ['porcentajeApp', TEXTOS_ENROLAMIENTO.sinApp],
+    ['porcentajeUsuario', TEXTOS_ENROLAMIENTO.sinUsuario],
+    ['porcentajePuntos', TEXTOS_ENROLAMIENTO.sinVeloras],
+    ['citaDespues', TEXTOS_ENROLAMIENTO.sinDias],
+    ['descripcionCorta', TEXTOS_ENROLAMIENTO.sinCorta],
   ];
   const vacio = vacios.find(([campo]) => t(campo) === '');
   if (vacio) return error(vacio[1]);
   const precioServicio = leerPrecio(t('precioServicio'));
   const precioMax = leerPrecio(t('precioMax'));
   if (precioServicio === undefined || precioMax === undefined) {
-    return error(TEXTOS_SINERGIAS.precio);
+    return error(TEXTOS_ENROLAMIENTO.precio);
   }
   const porcentajeApp = porcentaje(t('porcentajeApp'), PORCENTAJES_APP);
   const porcentajeUsuario = porcentaje(t('porcentajeUsuario'), PORCENTAJES_DE_USUARIA);
@@ -342,19 +309,19 @@ async function guardarServicio(
     porcentajeUsuario === undefined ||
     porcentajePuntos === undefined
   ) {
-    return error(TEXTOS_SINERGIAS.porcentaje);
+    return error(TEXTOS_ENROLAMIENTO.porcentaje);
   }
   if (porcentajeUsuario + porcentajePuntos > SUMA_MAXIMA_PORCENTAJES) {
-    return error(TEXTOS_SINERGIAS.suma);
+    return error(TEXTOS_ENROLAMIENTO.suma);
   }
   const citaDespues = /^[0-9]{1,2}$/.test(t('citaDespues')) ? Number(t('citaDespues')) : -1;
-  if (citaDespues < 0 || citaDespues > 15) return error(TEXTOS_SINERGIAS.dias);
+  if (citaDespues < 0 || citaDespues > 15) return error(TEXTOS_ENROLAMIENTO.dias);
   const descripcionCorta = t('descripcionCorta');
   const corta = campoNoValido({ descripcionCorta }, { descripcionCorta: ['', 300] });
-  if (corta !== undefined) return error(TEXTOS_SINERGIAS.corta);
+  if (corta !== undefined) return error(TEXTOS_ENROLAMIENTO.corta);
   const descripcionEmpresa = limpiarTextoRico(c.descripcionEmpresa ?? '');
   if ((c.descripcionEmpresa ?? '').length > 20000 || descripcionEmpresa.length > 20000) {
-    return error(TEXTOS_SINERGIAS.larga);
+    return error(TEXTOS_ENROLAMIENTO.larga);
   }
 
   const terminos = {
@@ -379,7 +346,9 @@ async function guardarServicio(
   });
   return {
     estatus: 'ok',
-    mensaje: existia ? TEXTOS_SINERGIAS.servicioActualizado : TEXTOS_SINERGIAS.servicioAgregado,
+    mensaje: existia
+      ? TEXTOS_ENROLAMIENTO.servicioActualizado
+      : TEXTOS_ENROLAMIENTO.servicioAgregado,
   };
 }
 
