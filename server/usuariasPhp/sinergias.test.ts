@@ -343,6 +343,37 @@ describe.each(motores)('business self-enrolment on $nombre', (motor) => {
     });
   });
 
+  it('answers an upload past the limit with its text as JSON, writing nothing', async () => {
+    const pequena = await appDePrueba(motor, { UPLOAD_LIMIT_MB: '0.01' });
+    try {
+      await pequena.app.listen({ port: 0, host: '127.0.0.1' });
+      const base = await baseDe(pequena.app);
+      const token = await abrirSesion(
+        base,
+        'usuaria',
+        await crearUsuaria(base, { administrador: 1 }),
+        1,
+      );
+      const forma = new FormData();
+      forma.append('idReg', '');
+      forma.append('empresa', 'Demasiado Grande');
+      forma.append('logo', new Blob([new Uint8Array(Buffer.alloc(20 * 1024, 1))]), 'logo.png');
+      const puerto = (pequena.app.server.address() as AddressInfo).port;
+      const respuesta = await fetch(`http://127.0.0.1:${puerto}/usuariasPhp/veloraSinergiasR.php`, {
+        method: 'POST',
+        body: forma,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect({ estado: respuesta.status, cuerpo: await respuesta.json() }).toEqual({
+        estado: 200,
+        cuerpo: { ok: false, msg: 'La imagen supera el máximo de 0.01 MB' },
+      });
+      expect(await base.selectFrom('empresas').select('idReg').execute()).toEqual([]);
+    } finally {
+      await pequena.cerrar();
+    }
+  });
+
   describe('the services of a business', () => {
     let idEmpresa: number;
     let idServicio: number;
