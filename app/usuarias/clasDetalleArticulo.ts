@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import { NO_DISPONIBLE } from '@compartido/clasificados';
 import type { DetalleClasificado } from '@compartido/contrato';
 import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegacion';
 import { Puntos } from '@shell/numeros';
@@ -7,8 +8,6 @@ import { abrirEnlaceExterno, archivoSeguro, llamadaCelular } from './comun/enlac
 import '@shell/ui/barras.css';
 import './comun/usuarias.css';
 import './clasDetalleArticulo.css';
-
-const NO_DISPONIBLE = 'Este anuncio ya no está disponible.';
 
 const en = (id: string) => document.getElementById(id)!;
 

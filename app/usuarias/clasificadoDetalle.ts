@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { SIN_RESULTADOS } from '@compartido/clasificados';
 import type { Clasificado } from '@compartido/contrato';
 import {
   GetURLParameter,
@@ -15,9 +16,6 @@ import { elementoLista } from '@shell/ui/listas';
 import { archivoSeguro } from './comun/enlaces';
 import './comun/usuarias.css';
 import './clasificadoDetalle.css';
-
-const SIN_RESULTADOS =
-  'Tu busqueda no generó resultados, Por favor revisa la ortografía o intenta con sinónimos del articulo deseado...';
 
 const en = (id: string) => document.getElementById(id)!;
 const lista = en('listaClasificados');

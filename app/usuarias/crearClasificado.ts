@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { SIN_CATEGORIA, SIN_DESCRIPCION, SIN_PRECIO, SIN_TITULO } from '@compartido/clasificados';
 import { TEXTO_RICO } from '@compartido/textoRico';
 import {
   mostrarCargando,
@@ -88,13 +89,13 @@ async function cargarCampos(): Promise<void> {
 /** What she is told of the first field she left empty, in the form's order. */
 function faltante(): string | undefined {
   const faltas: [{ value: string }, string][] = [
-    [titulo, ', Especifique el Titulo, Por favor'],
-    [descripcion, ', Especifique la Descripción, Por favor'],
-    [precio, ', Especifique el Precio, Por favor'],
-    [categoria, ', Seleccione la Categoria, Por favor'],
+    [titulo, SIN_TITULO],
+    [descripcion, SIN_DESCRIPCION],
+    [precio, SIN_PRECIO],
+    [categoria, SIN_CATEGORIA],
   ];
   const falta = faltas.find(([campo]) => campo.value.trim() === '');
-  return falta && retornarDistincion() + falta[1];
+  return falta && `${retornarDistincion()}, ${falta[1]}`;
 }
 
 async function enviar(): Promise<void> {

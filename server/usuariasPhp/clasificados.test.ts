@@ -22,7 +22,7 @@ import {
   SIN_DESCRIPCION,
   SIN_PRECIO,
   SIN_TITULO,
-} from './clasificados';
+} from '../../compartido/clasificados';
 
 describe.each(motores)('the classifieds on $nombre', (motor) => {
   let prueba: AppDePrueba;

@@ -1,5 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import {
+  CELULAR_NO_VALIDO,
+  MAXIMO_DIARIO,
+  PRECIO_NO_VALIDO,
+  PUBLICADO,
+  SIN_CATEGORIA,
+  SIN_DESCRIPCION,
+  SIN_PRECIO,
+  SIN_TITULO,
+} from '../../compartido/clasificados';
 import type { Clasificado } from '../../compartido/contrato';
 import { contiene, textoDeBusqueda } from '../comun/busqueda';
 import { campoNoValido, idPositivo } from '../comun/entradas';
@@ -20,15 +30,6 @@ const LARGO_CAMPO = 120;
 const PRECIO_MAXIMO = 999_999_999;
 const POR_DIA = 20;
 const DIA_MS = 24 * 60 * 60 * 1000;
-
-export const PUBLICADO = 'Tu clasificado fue publicado';
-export const SIN_TITULO = 'Especifique el Titulo, Por favor';
-export const SIN_DESCRIPCION = 'Especifique la Descripción, Por favor';
-export const SIN_PRECIO = 'Especifique el Precio, Por favor';
-export const SIN_CATEGORIA = 'Seleccione la Categoria, Por favor';
-export const PRECIO_NO_VALIDO = 'Precio no válido';
-export const CELULAR_NO_VALIDO = 'El Celular de contacto no es válido';
-export const MAXIMO_DIARIO = 'Has alcanzado el máximo de anuncios por hoy';
 
 /** The contact field every category's form ends with, the only contact an ad carries. */
 export const CELULAR = {

@@ -1,13 +1,17 @@
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  NO_DISPONIBLE,
+  SIN_PRECIO,
+  SIN_RESULTADOS,
+  SIN_TITULO,
+} from '../../compartido/clasificados';
 import { baseDe, motores } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
 import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 import { cargarDemoEn, mensajePopup, sesionDe } from './usuarias';
 
 const ANA = 'ana@velora.app';
-const SIN_RESULTADOS =
-  'Tu busqueda no generó resultados, Por favor revisa la ortografía o intenta con sinónimos del articulo deseado...';
 
 describe.skipIf(!hayChromium).each(motores)('the classifieds on $nombre', (motor) => {
   let entorno: Entorno;
@@ -38,12 +42,19 @@ describe.skipIf(!hayChromium).each(motores)('the classifieds on $nombre', (motor
   const busquedaAbierta = (pagina: Page) =>
     pagina.locator('#filaBusqueda').evaluate((fila) => getComputedStyle(fila).visibility);
 
+  /** Once the list's reply has been read whole, the next frame shows it. */
+  async function listaHecha(pagina: Page, respuesta: Response): Promise<void> {
+    await respuesta.finished();
+    await pagina.evaluate(() => new Promise((listo) => requestAnimationFrame(listo)));
+  }
+
   async function buscar(pagina: Page, texto: string): Promise<string> {
     await pagina.locator('#valorBuscar').fill(texto);
     const [peticion] = await Promise.all([
       pagina.waitForResponse((r) => r.url().includes('cargarClasificadosDR.php')),
       pagina.getByRole('button', { name: 'Buscar', exact: true }).click(),
     ]);
+    await listaHecha(pagina, peticion);
     return new URL(peticion.url()).searchParams.get('valorBuscar') ?? '';
   }
 
@@ -135,7 +146,8 @@ describe.skipIf(!hayChromium).each(motores)('the classifieds on $nombre', (motor
     expect(await titulos(pagina)).toEqual(['Esmaltes al 50%']);
     const tarde = pagina.waitForResponse((r) => r.url().includes('valorBuscar=unas'));
     soltar();
-    await tarde;
+    // Its body read, the late reply has been handled by the next frame.
+    await (await tarde).finished();
     await pagina.evaluate(() => new Promise((listo) => requestAnimationFrame(listo)));
     expect(await titulos(pagina)).toEqual(['Esmaltes al 50%']);
   });
@@ -146,6 +158,7 @@ describe.skipIf(!hayChromium).each(motores)('the classifieds on $nombre', (motor
       pagina.waitForResponse((r) => r.url().includes('cargarClasificadosDR.php')),
       pagina.getByRole('button', { name: 'Mis Anuncios' }).click(),
     ]);
+    await listaHecha(pagina, peticion);
     expect(new URL(peticion.url()).searchParams.get('misAnuncios')).toBe('1');
     expect(await titulos(pagina)).toEqual(['Base líquida 50 por ciento menos']);
   });
@@ -183,7 +196,7 @@ describe.skipIf(!hayChromium).each(motores)('the classifieds on $nombre', (motor
       pagina,
       `${entorno.url}/app/usuarias/clasDetalleArticulo.html?idValor=999999&idParametro=1&nombreTitulo=Viejo`,
     );
-    expect(await ficha.textContent()).toBe('Este anuncio ya no está disponible.');
+    expect(await ficha.textContent()).toBe(NO_DISPONIBLE);
   });
 
   it('writes the price in words as she types and pastes, and asks for what is missing before sending', async () => {
@@ -220,13 +233,13 @@ describe.skipIf(!hayChromium).each(motores)('the classifieds on $nombre', (motor
       (r) => r.url().includes('guardarClasificado.php') && enviadas.push(r.url()),
     );
     await pagina.getByRole('button', { name: 'Publicar Clasificado' }).click();
-    expect(await mensajePopup(pagina)).toMatch(/^.+, Especifique el Titulo, Por favor$/);
+    expect(await mensajePopup(pagina)).toMatch(new RegExp(`^[^,]+, ${SIN_TITULO}$`));
     await pagina.locator('#popupNotificar[open] .popup-cerrar').click();
     await pagina.locator('#titulo').fill('Rubor');
     await pagina.locator('#descripcion').fill('Compacto');
     await precio.fill('');
     await pagina.getByRole('button', { name: 'Publicar Clasificado' }).click();
-    expect(await mensajePopup(pagina)).toMatch(/^.+, Especifique el Precio, Por favor$/);
+    expect(await mensajePopup(pagina)).toMatch(new RegExp(`^[^,]+, ${SIN_PRECIO}$`));
     expect(enviadas).toEqual([]);
     expect(await faltasGraves(pagina)).toEqual([]);
     await pagina.locator('#popupNotificar[open] .popup-cerrar').click();
@@ -292,10 +305,11 @@ describe.skipIf(!hayChromium).each(motores)('the classifieds on $nombre', (motor
       pagina
         .locator('#camposCategoria [name]')
         .evaluateAll((c) => c.map((e) => e.getAttribute('name')));
-    expect(await nombres()).toEqual(['campo_estado', 'campo_unidades', 'campo_celularContacto']);
+    await expect.poll(nombres).toEqual(['campo_estado', 'campo_unidades', 'campo_celularContacto']);
     const tarde = pagina.waitForResponse((r) => r.url().includes('cargarDatosCategoriaR.php'));
     soltar();
-    await tarde;
+    // Its body read, the late reply has been handled by the next frame.
+    await (await tarde).finished();
     await pagina.evaluate(() => new Promise((listo) => requestAnimationFrame(listo)));
     expect(await nombres()).toEqual(['campo_estado', 'campo_unidades', 'campo_celularContacto']);
     await categoria.selectOption('');
