@@ -3,6 +3,7 @@ import { guardar, leer, type Clave } from '@shell/almacen';
 import { visitar } from '@shell/navegacion';
 import { Puntos } from '@shell/numeros';
 import { empresas, enviarFormulario, respuestaDe } from '@shell/servidor';
+import { turnos } from '@shell/turnos';
 import { abrirPopup, cerrarPopup } from '@shell/ui/popup';
 import { ayer, selectorFecha } from '@shell/ui/selectorFecha';
 import { confirmarCita, esperarEnDialogo, resultadoCita } from './cita';
@@ -81,6 +82,27 @@ const acomuladorC = 10;
 let inicioC = 0;
 let citas: FilaCita[] = [];
 
+// A salon's whole history is thousands of cards: the first batch is drawn at
+// once and the rest one batch a task, in order, so the first can be used and
+// the phone stays responsive while the others come. A new list drops the
+// batches of the one it replaces.
+const PRIMERA_TANDA = 40;
+const TANDA = 200;
+const dibujo = turnos();
+
+function dibujar(filas: FilaCita[]): void {
+  const vigente = dibujo();
+  lista.replaceChildren();
+  const tanda = (desde: number, cuantas: number) => {
+    if (!vigente()) return;
+    const parte = document.createDocumentFragment();
+    render(filas.slice(desde, desde + cuantas).map(tarjeta), parte);
+    lista.append(parte);
+    if (desde + cuantas < filas.length) setTimeout(() => tanda(desde + cuantas, TANDA));
+  };
+  tanda(0, PRIMERA_TANDA);
+}
+
 await iniciarEmpresa(
   {
     principal: true,
@@ -111,7 +133,7 @@ async function cargarCitas(filtro: number | string): Promise<void> {
   if (respuesta === undefined) {
     // The cards shown before stay, and the filter can be chosen again.
     render('', mensajes);
-    render(citas.map(tarjeta), lista);
+    dibujar(citas);
   } else if (respuesta?.Msg == 1) {
     citas = [];
     render(html`<p class="aviso-vacio">No tienes citas disponibles</p>`, mensajes);
@@ -120,7 +142,7 @@ async function cargarCitas(filtro: number | string): Promise<void> {
   } else if (respuesta?.Datos) {
     render('', mensajes);
     citas = respuesta.Datos;
-    render(citas.map(tarjeta), lista);
+    dibujar(citas);
   }
   // A date used once must not override a later choice in the list.
   fechaFiltro.olvidar();
@@ -138,7 +160,14 @@ function tarjeta(cita: FilaCita): TemplateResult | typeof nothing {
         : nothing
     }
     <button type="button" class="cita-cuerpo" @click=${alTocar}>
-      <img class="cita-foto" src=${fotoUsuariaEmpresa(cita.foto)} alt="" width="72" height="72" />
+      <img
+        class="cita-foto"
+        src=${fotoUsuariaEmpresa(cita.foto)}
+        alt=""
+        width="72"
+        height="72"
+        loading="lazy"
+      />
       <span class="cita-datos">
         <strong class="cita-nombre">${acortar(cita.nombreCP, 10)}</strong>
         <span>Fecha: ${cita.fechaCita}</span>
@@ -176,7 +205,7 @@ function filtro(): void {
     return;
   }
   cerrarPopup(dialogoFiltro);
-  render(nothing, lista);
+  dibujar([]);
   void cargarCitas(fecha || eleccion.value);
 }
 
