@@ -54,6 +54,10 @@ if (inicioUsuaria()) {
     cerrarPopup(en('popupServicio') as HTMLDialogElement);
     if (abierto) ahora(abierto.codigoServicio, abierto.nombreS);
   });
+  // Back from the basket, a page kept by the browser would show the basket as it was.
+  addEventListener('pageshow', (evento) => {
+    if (evento.persisted) void cargarCarrito();
+  });
   await Promise.all([
     cargarCarrito(),
     cargarListaDirectorio(

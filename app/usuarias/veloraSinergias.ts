@@ -131,6 +131,10 @@ const idEmpresa = GetURLParameter('idEmpresa') ?? '';
 
 if (inicioUsuaria()) {
   en('botonAtras').addEventListener('click', () => history.back());
+  // Back from a saved service, a page kept by the browser would list the services as they were.
+  addEventListener('pageshow', (evento) => {
+    if (evento.persisted) location.reload();
+  });
   const forma = en<HTMLFormElement>('formEmpresa');
   mostrarCargando();
   // Her right is checked first: a refused consumer sees no form, editor or chooser.

@@ -336,9 +336,13 @@ describe.skipIf(!hayChromium).each(motores)('business self-enrolment on $nombre'
         activo: 1,
       });
 
+      // Back on the business, its list holds the new service, even from the browser's page cache.
+      await expect
+        .poll(() =>
+          pagina.locator('#listaServicios .item').filter({ hasText: 'Emprendimiento' }).count(),
+        )
+        .toBe(1);
       // Opened again, it shows what was saved, and nothing is blocked by the loading.
-      await pagina.reload();
-      await pagina.waitForFunction(() => performance.getEntriesByName('pantallaLista').length > 0);
       await pagina
         .locator('#listaServicios .item')
         .filter({ hasText: 'Emprendimiento' })
