@@ -237,16 +237,21 @@ describe.each(motores)('kept replies on $nombre', (motor) => {
     return email;
   }
 
-  const foto = async () => {
+  /** A photo sent as the screens send it: a multipart form. */
+  const foto = async (
+    url: string,
+    campos: Record<string, string>,
+    sesion: Record<string, string>,
+  ) => {
     const forma = new FormData();
-    forma.append('updateEmail', CORREO);
+    for (const [campo, valor] of Object.entries(campos)) forma.append(campo, valor);
     forma.append('updatePhoto', new Blob([new Uint8Array(FOTO)], { type: 'image/png' }), 'f.png');
     const envio = new Request('http://localhost/', { method: 'POST', body: forma });
     return prueba.app.inject({
       method: 'POST',
-      url: '/empresasPhp/actualizar.php',
+      url,
       payload: Buffer.from(await envio.arrayBuffer()),
-      headers: { ...sesionEmpresa, 'content-type': envio.headers.get('content-type') ?? '' },
+      headers: { ...sesion, 'content-type': envio.headers.get('content-type') ?? '' },
     });
   };
 
@@ -324,7 +329,22 @@ describe.each(motores)('kept replies on $nombre', (motor) => {
       },
       'Se ha Cancelado Correctamente',
     ],
-    ['actualizar.php (photo)', async () => foto, 'imagenPrincipal'],
+    [
+      'actualizar.php (photo)',
+      async () => () => foto('/empresasPhp/actualizar.php', { updateEmail: CORREO }, sesionEmpresa),
+      'imagenPrincipal',
+    ],
+    [
+      'guardarPerfil.php (her name)',
+      async () => () =>
+        usuaria('guardarPerfil.php', { nombreCP: `Ana ${++dias}`, ciudadNac: '5001' }),
+      '"estatus":"ok"',
+    ],
+    [
+      'subirFotoPerfil.php (her photo)',
+      async () => () => foto('/usuariasPhp/subirFotoPerfil.php', {}, sesionUsuaria),
+      '"foto"',
+    ],
     [
       'actualizar.php (profile)',
       async () => () =>

@@ -7,6 +7,7 @@ import * as usuarias from './migraciones/0005_usuarias';
 import * as citasAbiertas from './migraciones/0006_citas_abiertas';
 import * as canjes from './migraciones/0007_canjes';
 import * as versiones from './migraciones/0008_versiones';
+import * as versionesRepartidas from './migraciones/0009_versiones_repartidas';
 import * as clasificados from './migraciones/0010_clasificados';
 import * as sinergias from './migraciones/0012_sinergias';
 
@@ -21,6 +22,7 @@ export const migraciones: Record<string, Migration> = {
   '0006_citas_abiertas': citasAbiertas,
   '0007_canjes': canjes,
   '0008_versiones': versiones,
+  '0009_versiones_repartidas': versionesRepartidas,
   '0010_clasificados': clasificados,
   '0012_sinergias': sinergias,
 };

@@ -447,9 +447,10 @@ export interface TablaGaleria {
   creado: number;
 }
 
-/** The version of one scope of kept replies; a missing row is version 0. */
+/** One part of a scope's version: the scope's version is the sum of its parts, 0 without any. */
 export interface TablaVersiones {
   ambito: string;
+  parte: number;
   version: number;
 }
 

@@ -17,12 +17,18 @@ export const ambitoCitas = (idEmpresa: number): string => `citas:${idEmpresa}`;
 // outside the scripts has written to the tables (the demo loader).
 const GENERACION = '*';
 
+// How many rows share a scope's version, so that writes of one scope racing
+// on PostgreSQL seldom wait for each other's commit on one row.
+const PARTES = 16;
+
 /** Moves the version of each scope; a scope never moved before starts at 1. */
 export async function renovar(db: Kysely<Tablas>, ...ambitos: string[]): Promise<void> {
   await db
     .insertInto('versiones')
-    .values(ambitos.map((ambito) => ({ ambito, version: 1 })))
-    .onConflict((oc) => oc.column('ambito').doUpdateSet({ version: sql`versiones.version + 1` }))
+    .values(ambitos.map((ambito) => ({ ambito, parte: randomInt(PARTES), version: 1 })))
+    .onConflict((oc) =>
+      oc.columns(['ambito', 'parte']).doUpdateSet({ version: sql`versiones.version + 1` }),
+    )
     .execute();
 }
 
@@ -34,8 +40,8 @@ export async function renovarTodo(db: Kysely<Tablas>): Promise<void> {
   const version = randomInt(2 ** 47);
   await db
     .insertInto('versiones')
-    .values({ ambito: GENERACION, version })
-    .onConflict((oc) => oc.column('ambito').doUpdateSet({ version }))
+    .values({ ambito: GENERACION, parte: 0, version })
+    .onConflict((oc) => oc.columns(['ambito', 'parte']).doUpdateSet({ version }))
     .execute();
 }
 
@@ -53,7 +59,7 @@ export async function vigenciaDe(
   ambito: string,
 ): Promise<Vigencia> {
   const version = (nombre: string) =>
-    sql<number>`coalesce((select ${sql.ref('version')} from ${sql.table('versiones')} where ${sql.ref('ambito')} = ${nombre}), 0)`;
+    sql<number>`coalesce((select sum(${sql.ref('version')}) from ${sql.table('versiones')} where ${sql.ref('ambito')} = ${nombre}), 0)`;
   const { rows } = await sql<{ g: number; v: number; hoy: string }>`select ${version(
     GENERACION,
   )} as g, ${version(ambito)} as v, ${hoySql(motor)} as hoy`.execute(db);

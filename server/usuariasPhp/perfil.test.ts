@@ -80,14 +80,17 @@ describe.each(motores)('her profile corner on $nombre', (motor) => {
       .where('identificacionCP', '=', ana)
       .executeTakeFirstOrThrow();
 
+  // A scope's version is the sum of its parts.
   const version = async (idEmpresa: number) =>
-    (
-      await db
-        .selectFrom('versiones')
-        .select('version')
-        .where('ambito', '=', ambitoCitas(idEmpresa))
-        .executeTakeFirst()
-    )?.version ?? 0;
+    Number(
+      (
+        await db
+          .selectFrom('versiones')
+          .select((eb) => eb.fn.sum<number>('version').as('version'))
+          .where('ambito', '=', ambitoCitas(idEmpresa))
+          .executeTakeFirstOrThrow()
+      ).version ?? 0,
+    );
 
   async function guardar(campos: Record<string, string>) {
     const respuesta = await enviarForma(
