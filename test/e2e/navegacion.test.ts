@@ -244,11 +244,14 @@ describe.skipIf(!hayChromium)('the business connectivity check', () => {
     await expect.poll(() => aviso.isVisible()).toBe(true);
     expect(await pagina.getByRole('button', { name: 'Iniciar Sesion' }).count()).toBe(0);
     await capturar(pagina, 'sin-conexion');
-    // The screen checks at start and again once loaded.
-    await expect.poll(() => intentos).toBe(2);
+    // One check per screen, however it fails.
+    await pagina.waitForLoadState('networkidle');
+    expect(intentos).toBe(1);
     await pagina.getByRole('button', { name: 'Recargar' }).click();
-    await expect.poll(() => intentos).toBe(4);
+    await expect.poll(() => intentos).toBe(2);
     await expect.poll(() => aviso.isVisible()).toBe(true);
+    await pagina.waitForLoadState('networkidle');
+    expect(intentos).toBe(2);
   });
 });
 
