@@ -87,6 +87,18 @@ describe.each(motores)('the classifieds on $nombre', (motor) => {
   const titulos = async (valorBuscar: string) =>
     (await buscar(valorBuscar)).registros.map((r) => r.titulo);
 
+  const publicable = () => ({
+    titulo: '  Secador   iónico ',
+    descripcion: 'Poco uso.\nCon difusor.',
+    precio: '1.250.000',
+    categoria: String(belleza),
+    campo_estado: 'Usado',
+    campo_marca: ' Brisa ',
+    campo_unidades: '',
+    campo_celularContacto: '3001234567',
+    campo_ajeno: 'no se guarda',
+  });
+
   beforeAll(async () => {
     prueba = await appDePrueba(motor);
     db = await baseDe(prueba.app);
@@ -241,17 +253,6 @@ describe.each(motores)('the classifieds on $nombre', (motor) => {
   });
 
   describe('publishing', () => {
-    const valido = () => ({
-      titulo: '  Secador   iónico ',
-      descripcion: 'Poco uso.\nCon difusor.',
-      precio: '1.250.000',
-      categoria: String(belleza),
-      campo_estado: 'Usado',
-      campo_marca: ' Brisa ',
-      campo_unidades: '',
-      campo_celularContacto: '3001234567',
-      campo_ajeno: 'no se guarda',
-    });
     const cuantos = async () =>
       Number(
         (
@@ -266,7 +267,7 @@ describe.each(motores)('the classifieds on $nombre', (motor) => {
       const yo = await consumidora();
       const r = await pedir(
         'guardarClasificado.php',
-        { ...valido(), idPacienteAl: String(yo.id) },
+        { ...publicable(), idPacienteAl: String(yo.id) },
         yo.authorization,
       );
       const { idReg, ...resto } = JSON.parse(r.cuerpo);
@@ -315,9 +316,9 @@ describe.each(motores)('the classifieds on $nombre', (motor) => {
       const antes = await cuantos();
       const empresa = (await sesionDeEmpresa(prueba.app, await crearEmpresa(db))).authorization;
       for (const [sesion, campos] of [
-        ['', valido()],
-        [empresa, valido()],
-        [ana.authorization, { ...valido(), idPacienteAl: String(ana.id + 1) }],
+        ['', publicable()],
+        [empresa, publicable()],
+        [ana.authorization, { ...publicable(), idPacienteAl: String(ana.id + 1) }],
       ] as const) {
         const r = await pedir('guardarClasificado.php', campos, sesion);
         expect({ estado: r.estado, cuerpo: JSON.parse(r.cuerpo) }).toEqual({
@@ -367,7 +368,7 @@ describe.each(motores)('the classifieds on $nombre', (motor) => {
       ['a contact that is no number', { campo_celularContacto: '300-CALL-ME' }, CELULAR_NO_VALIDO],
     ])('refuses %s with its text and writes nothing', async (_caso, cambio, msg) => {
       const antes = await cuantos();
-      const campos = { ...valido(), ...cambio };
+      const campos = { ...publicable(), ...cambio };
       if (campos.categoria === 'premios') campos.categoria = String(premios);
       const r = await pedir('guardarClasificado.php', campos, ana.authorization);
       expect({ estado: r.estado, cuerpo: JSON.parse(r.cuerpo) }).toEqual({
@@ -398,13 +399,32 @@ describe.each(motores)('the classifieds on $nombre', (motor) => {
             creado: Date.now(),
           })
           .execute();
-      const vigesimo = await pedir('guardarClasificado.php', valido(), yo.authorization);
+      const vigesimo = await pedir('guardarClasificado.php', publicable(), yo.authorization);
       expect(JSON.parse(vigesimo.cuerpo)).toMatchObject({ ok: true });
       const antes = await cuantos();
-      const siguiente = await pedir('guardarClasificado.php', valido(), yo.authorization);
+      const siguiente = await pedir('guardarClasificado.php', publicable(), yo.authorization);
       expect(JSON.parse(siguiente.cuerpo)).toEqual({ ok: false, msg: MAXIMO_DIARIO });
       expect(await cuantos()).toBe(antes);
     });
+  });
+
+  it('takes no more than twenty from one consumer publishing many at once', async () => {
+    const yo = await consumidora();
+    // Warm connections, so that the requests really overlap on PostgreSQL.
+    await Promise.all(Array.from({ length: 8 }, () => buscar('')));
+    const respuestas = await Promise.all(
+      Array.from({ length: 26 }, (_, i) =>
+        pedir('guardarClasificado.php', { ...publicable(), titulo: `Lote ${i}` }, yo.authorization),
+      ),
+    );
+    const publicadas = respuestas.filter((r) => JSON.parse(r.cuerpo).ok === true);
+    expect(publicadas).toHaveLength(20);
+    const { n } = await db
+      .selectFrom('clasificados')
+      .select(({ fn }) => fn.countAll<number>().as('n'))
+      .where('idUsuaria', '=', yo.id)
+      .executeTakeFirstOrThrow();
+    expect(Number(n)).toBe(20);
   });
 
   it('lists the categories that take ads for the form', async () => {

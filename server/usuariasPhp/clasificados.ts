@@ -201,28 +201,39 @@ export function rutasClasificados(app: FastifyInstance): void {
     if (idCategoria === undefined) return rechazo(SIN_CATEGORIA);
     const campos = camposPublicados(c, await camposDe(db, idCategoria));
     if (typeof campos === 'string') return rechazo(campos);
-    const ahora = Date.now();
-    const recientes = await db
-      .selectFrom('clasificados')
-      .select(({ fn }) => fn.countAll<number>().as('n'))
-      .where('idUsuaria', '=', idTitular)
-      .where('creado', '>', ahora - DIA_MS)
-      .executeTakeFirstOrThrow();
-    if (Number(recientes.n) >= POR_DIA) return rechazo(MAXIMO_DIARIO);
-    const { idReg } = await db
-      .insertInto('clasificados')
-      .values({
-        idCategoria,
-        idUsuaria: idTitular,
-        titulo,
-        descripcion,
-        precio,
-        campos: JSON.stringify(campos),
-        busqueda: textoDeBusqueda(`${titulo} ${descripcion}`),
-        creado: ahora,
-      })
-      .returning('idReg')
-      .executeTakeFirstOrThrow();
+    const idReg = await db.transaction().execute(async (trx) => {
+      // Her row, written to, holds her other publishing until this one ends,
+      // so that two at once cannot both count nineteen.
+      await trx
+        .updateTable('clientespersonales')
+        .set(({ ref }) => ({ identificacionCP: ref('identificacionCP') }))
+        .where('identificacionCP', '=', idTitular)
+        .execute();
+      const ahora = Date.now();
+      const recientes = await trx
+        .selectFrom('clasificados')
+        .select(({ fn }) => fn.countAll<number>().as('n'))
+        .where('idUsuaria', '=', idTitular)
+        .where('creado', '>', ahora - DIA_MS)
+        .executeTakeFirstOrThrow();
+      if (Number(recientes.n) >= POR_DIA) return undefined;
+      const fila = await trx
+        .insertInto('clasificados')
+        .values({
+          idCategoria,
+          idUsuaria: idTitular,
+          titulo,
+          descripcion,
+          precio,
+          campos: JSON.stringify(campos),
+          busqueda: textoDeBusqueda(`${titulo} ${descripcion}`),
+          creado: ahora,
+        })
+        .returning('idReg')
+        .executeTakeFirstOrThrow();
+      return fila.idReg;
+    });
+    if (idReg === undefined) return rechazo(MAXIMO_DIARIO);
     return { ok: true, msg: PUBLICADO, idReg };
   });
 
