@@ -1,6 +1,3 @@
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
-import 'swiper/swiper-bundle.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { DetalleEmpresa } from '@compartido/contrato';
 import { mostrarCargando, ocultarCargando, textoRico } from '@shell/dialogos';
@@ -78,7 +75,6 @@ function mostrar(e: DetalleEmpresa): void {
       </div>`,
     en('sliderEmpresa').querySelector<HTMLElement>('.swiper-wrapper')!,
   );
-  en('sliderEmpresa').hidden = false;
   render(plegable(e.empresa, textoRico(e.descripcion), true), en('descripcionEmpresa'));
   render(
     html`${divisor('Datos Contacto')}
@@ -120,6 +116,23 @@ function mostrar(e: DetalleEmpresa): void {
   en('datosContacto').hidden = false;
 }
 
+// Swiper weighs more than the rest of the screen: it comes with the business
+// whose slides it moves, and the slider shows once it can slide.
+async function deslizar(slider: HTMLElement): Promise<void> {
+  const [{ default: Swiper }, Pagination] = await Promise.all([
+    import('swiper'),
+    import('swiper/modules').then(({ Pagination }) => Pagination),
+    import('swiper/swiper-bundle.css'),
+  ]);
+  slider.hidden = false;
+  // The consumer moves between the slides; they never advance by themselves.
+  new Swiper(slider, {
+    modules: [Pagination],
+    loop: false,
+    pagination: { el: '.swiper-pagination', clickable: true },
+  });
+}
+
 async function cargarEmpresa(): Promise<void> {
   mostrarCargando();
   try {
@@ -133,12 +146,7 @@ async function cargarEmpresa(): Promise<void> {
     const empresa = Array.isArray(respuesta?.datosTabla) ? respuesta.datosTabla[0] : undefined;
     if (!empresa) return;
     mostrar(empresa);
-    // The consumer moves between the slides; they never advance by themselves.
-    new Swiper(en('sliderEmpresa'), {
-      modules: [Pagination],
-      loop: false,
-      pagination: { el: '.swiper-pagination', clickable: true },
-    });
+    await deslizar(en('sliderEmpresa'));
   } finally {
     ocultarCargando();
   }
