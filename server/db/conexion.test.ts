@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leerConfig } from '../config';
-import { motores, type BaseDePrueba } from '../pruebas';
+import { motores, motorEn, type BaseDePrueba } from '../pruebas';
 import { abrirBaseDatos, type BaseDatos } from './conexion';
 import { migrar } from './migrar';
 import { ahoraLocalSql, hoySql } from './sql';
@@ -107,4 +107,23 @@ describe.each(motores)('time limits of the database on $nombre', (motor) => {
       expect(rows).toEqual([{ uno: 1 }]);
     },
   );
+});
+
+describe('the embedded database file', () => {
+  it('waits for the disk at every commit, also when it opens a file already in WAL mode', async () => {
+    const prueba = await motorEn('').crear();
+    try {
+      for (let vez = 0; vez < 2; vez++) {
+        const base = await abrirBaseDatos(leerConfig(prueba.entorno));
+        try {
+          const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(base.db);
+          expect(rows[0].synchronous, `opening ${vez + 1}`).toBe(2);
+        } finally {
+          await base.cerrar();
+        }
+      }
+    } finally {
+      await prueba.limpiar();
+    }
+  });
 });

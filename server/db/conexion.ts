@@ -139,6 +139,10 @@ export async function abrirBaseDatos(config: ConfigBaseDatos): Promise<BaseDatos
       timeout: config.dbStatementTimeoutMs,
     });
     archivo.pragma('journal_mode = WAL');
+    // An acknowledged write survives a power cut. Left alone, a file that is
+    // already WAL opens with NORMAL, which may lose the last commits; the
+    // turn's shared commit pays for the flush once for all its writes.
+    archivo.pragma('synchronous = FULL');
     archivo.pragma('foreign_keys = ON');
     db = new Kysely<Tablas>({ dialect: new SqliteDialect({ database: conSentencias(archivo) }) });
   }
