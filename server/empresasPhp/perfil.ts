@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely, Updateable } from 'kysely';
 import { hashClave, verificarClave } from '../comun/claves';
@@ -14,14 +12,13 @@ import { limpiarTextoRico } from '../comun/textoRico';
 import { normalizarCorreo } from '../comun/textos';
 import {
   conEnvio,
-  conservar,
+  guardarEnCarpeta,
   tipoDeFoto,
   type Envio,
   type FalloEnvio,
   type Forma,
   type Subida,
 } from '../comun/subidas';
-import { ahoraEn } from '../comun/fechas';
 import { MINIMO_CLAVE_EMPRESA } from '../../compartido/reglas';
 import { MAXIMO_CLAVE } from '../comun/cuentas';
 import type { Tablas } from '../db/tablas';
@@ -62,33 +59,6 @@ function extension(nombre: string): string {
   return punto === -1 ? '' : nombre.slice(punto + 1);
 }
 
-/**
- * Keeps the photo under a name of our own: the time in the app's zone, then
- * the business and a random tag, so two uploads of one second never meet;
- * `conservar` refuses to replace any file that is already there.
- */
-async function guardarFoto(
-  request: FastifyRequest,
-  idEmpresa: number,
-  ext: string,
-  foto: Subida,
-): Promise<string | undefined> {
-  const { dataDir, appTimezone } = request.server.config;
-  const sello = ahoraEn(appTimezone).replace(/\D/g, '');
-  for (let intento = 0; intento < 5; intento++) {
-    const nombre = `${sello}-${idEmpresa}-${randomBytes(2).toString('hex')}.${ext}`;
-    try {
-      await conservar(foto, join(dataDir, 'photoEmpresas', nombre));
-      return nombre;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
-      request.log.error({ err: error }, 'business photo not saved');
-      return undefined;
-    }
-  }
-  return undefined;
-}
-
 type Seccion = { imagenPrincipal: string } | { Msg: string };
 
 /** What the consumer's catalogue shows of the business: its pages and its offers. */
@@ -114,7 +84,7 @@ async function seccionFoto(
   if (!esSuya) return { Msg: parrafoError('No se Encuentra el Email') };
   const tipo = await tipoDeFoto(foto);
   if (tipo === undefined) return { Msg: parrafoError('Sube Una Foto') };
-  const nombre = await guardarFoto(request, idEmpresa, tipo, foto);
+  const nombre = await guardarEnCarpeta(request, 'photoEmpresas', idEmpresa, tipo, foto);
   if (nombre === undefined) return { Msg: parrafoError('No se Encontro la Ruta') };
   await cambiarEmpresa(db, idEmpresa, { imagenPrincipal: nombre });
   return { imagenPrincipal: nombre };
