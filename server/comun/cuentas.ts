@@ -15,6 +15,9 @@ export const MAXIMO_CLAVE = 200;
 /** Most characters of an e-mail address. */
 export const MAXIMO_CORREO = 254;
 
+/** An address a consumer or a business may register: one "@", a dot after it, no blanks. */
+export const FORMA_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 /**
  * The address as accounts keep it, or undefined when it could never have
  * been registered: such an address names no account and never reaches the

@@ -4,7 +4,7 @@ import type { RespuestaIngreso } from '../../compartido/contrato';
 import { MINIMO_CLAVE_USUARIA, largoDeClave } from '../../compartido/reglas';
 import { hashClave, rechazarSinCuenta } from '../comun/claves';
 import { crearCartero, type Correo } from '../comun/correo';
-import { MAXIMO_CLAVE, claveCorrecta, correoDeCuenta } from '../comun/cuentas';
+import { FORMA_CORREO, MAXIMO_CLAVE, claveCorrecta, correoDeCuenta } from '../comun/cuentas';
 import { cuantos } from '../comun/cuantos';
 import { mensajeParaUsuaria } from '../comun/distinciones';
 import { campoNoValido, esCiudad } from '../comun/entradas';
@@ -42,7 +42,6 @@ const TEXTOS_REGISTRO = [
 ] as const;
 const TEXTO_CIUDAD = 'especifica tu ciudad, Por favor';
 const TEXTO_CORREO = 'especifica E-mail o correo electrónico, Por favor';
-const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The first registration check that fails, as its text; undefined when all pass. */
 async function registroNoValido(
@@ -56,7 +55,7 @@ async function registroNoValido(
     if (valor === '' || campoNoValido(valores, { [campo]: [campo, maximo] })) return texto;
   }
   if (valores.idCiudad === '' || !(await esCiudad(db, valores.idCiudad))) return TEXTO_CIUDAD;
-  if (correo === undefined || !CORREO.test(correo)) return TEXTO_CORREO;
+  if (correo === undefined || !FORMA_CORREO.test(correo)) return TEXTO_CORREO;
   const largo = largoDeClave(clave);
   if (largo === 0) return 'especifica Clave, Por favor';
   if (largo < MINIMO_CLAVE_USUARIA) {

@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import { TEXTOS_PERFIL, TIPOS_DOCUMENTO } from '../../compartido/perfil';
 import { MINIMO_CLAVE_USUARIA, largoDeClave } from '../../compartido/reglas';
 import { hashClave } from '../comun/claves';
-import { MAXIMO_CLAVE, claveCorrecta } from '../comun/cuentas';
+import { FORMA_CORREO, MAXIMO_CLAVE, claveCorrecta } from '../comun/cuentas';
 import { cuantos } from '../comun/cuantos';
 import { campoNoValido, esCiudad, esFecha, type CamposDeTexto } from '../comun/entradas';
 import { hoyEn } from '../comun/fechas';
@@ -33,7 +33,6 @@ import { TEXTO_CORREO_OCUPADO } from './cuenta';
 import { scriptUsuarias } from './contrato';
 
 // The registration's address rule.
-const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 // Labels as the data screen shows them; limits as the columns hold.
 const LARGOS_PERFIL: CamposDeTexto = {
@@ -166,7 +165,7 @@ export function rutasPerfilUsuaria(app: FastifyInstance): void {
       .executeTakeFirstOrThrow();
     const correo = v.correo === '' ? actual.correo : v.correo;
     if (correo !== actual.correo) {
-      if (!CORREO.test(correo)) return error(TEXTOS_PERFIL.correo);
+      if (!FORMA_CORREO.test(correo)) return error(TEXTOS_PERFIL.correo);
       if ((await cuantos(db, 'clientespersonales', { correo })) > 0) {
         return error(TEXTO_CORREO_OCUPADO);
       }
