@@ -116,6 +116,7 @@ if (inicioUsuaria()) {
   );
   if (paso.permitida) {
     render(formulario(), forma);
+    const editor = editorTexto(en<HTMLTextAreaElement>('descripcionEmpresa'));
     const categorias = await respuestaDe(pedirUsuarias('cargarCategoriasR.php'));
     for (const c of Array.isArray(categorias) ? categorias : []) {
       lista('categoria').add(new Option(c.nombreCategoria, String(c.idCategoria)));
@@ -125,17 +126,13 @@ if (inicioUsuaria()) {
       en('descripcionCorta').value = fila.descripcionCorta;
       lista('citaDespues').value = String(fila.citaDespues);
       lista('categoria').value = fila.categoria;
-      en<HTMLTextAreaElement>('descripcionEmpresa').value = fila.descripcionEmpresa;
+      editor.poner(fila.descripcionEmpresa);
       en('precioServicio').value = Puntos(fila.precioServicio);
       en('precioMax').value = Puntos(fila.precioMax);
       lista('porcentajeApp').value = String(fila.porcentajeApp);
       lista('porcentajeUsuario').value = String(fila.porcentajeUsuario);
       lista('porcentajePuntos').value = String(fila.porcentajePuntos);
       precioMenos();
-    }
-    const editor = editorTexto(en<HTMLTextAreaElement>('descripcionEmpresa'));
-    if (fila) {
-      editor.poner(fila.descripcionEmpresa);
       await cargarServicios(fila.categoria);
     }
     preparar(editor);

@@ -355,7 +355,9 @@ describe.skipIf(!hayChromium).each(motores)('business self-enrolment on $nombre'
         menos: await valor(pagina, 'precioMenos'),
         usuaria: await valor(pagina, 'porcentajeUsuario'),
         dias: await valor(pagina, 'citaDespues'),
+        oferta: (await editor(pagina, 'Descripción del Servicio').textContent())?.trim(),
       }).toEqual({
+        oferta: 'Del plan a la primera clienta',
         servicio: 'Emprendimiento',
         precio: '85.000',
         menos: '74.800',
