@@ -49,6 +49,11 @@ export function horaCompleta(valor: string | undefined): string | undefined {
   return `${partes[1]}:${partes[2]}:${partes[3] ?? '00'}`;
 }
 
+/** A latitude (limit 90) or longitude (limit 180) written as a plain decimal number. */
+export function esCoordenada(valor: string, limite: number): boolean {
+  return /^-?[0-9]{1,3}(\.[0-9]+)?$/.test(valor) && Math.abs(Number(valor)) <= limite;
+}
+
 /**
  * How a text field is typed: one line; a paragraph, where tabs and line
  * breaks belong; or a password, only ever hashed, so only its length counts.

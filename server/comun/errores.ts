@@ -1,6 +1,8 @@
 // Every error the server raises on purpose is defined here; the one error
 // handler in app.ts decides what each becomes on the wire.
 
+import { TEXTOS_ENROLAMIENTO } from '../../compartido/enrolamiento';
+
 export const TEXTO_SIN_BASE_DATOS = 'No se puede conectar a la Base Datos!';
 
 export class BaseDatosNoDisponible extends Error {
@@ -67,7 +69,7 @@ export class SinPermiso extends Error {
   }
 }
 
-export const TEXTO_SOLO_ADMINISTRADORA = 'Solo una cuenta administradora puede hacer esto.';
+export const TEXTO_SOLO_ADMINISTRADORA = TEXTOS_ENROLAMIENTO.soloAdministradora;
 
 export const SIN_SESION_EMPRESA = { Msg: 2 };
 export const SIN_SESION_USUARIA = { mensaje: 'Sesión no válida' };

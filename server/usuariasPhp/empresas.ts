@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Prestadora } from '../../compartido/contrato';
-import { idPositivo } from '../comun/entradas';
+import { esCoordenada, idPositivo } from '../comun/entradas';
 import { preciosDeServicio } from '../comun/veloras';
 import { CATALOGO, scriptUsuarias } from './contrato';
 
@@ -18,13 +18,9 @@ function direccionDeImagen(raiz: string, request: FastifyRequest, archivo: strin
   return `${base}images/${archivo}`;
 }
 
-const COORDENADA = /^-?[0-9]{1,3}(\.[0-9]+)?$/;
-
 /** "lat,longi" when both are decimal numbers in range; '' otherwise. */
 function latLong(lat: string, longi: string): string {
-  const enRango = (valor: string, limite: number) =>
-    COORDENADA.test(valor) && Math.abs(Number(valor)) <= limite;
-  return enRango(lat, 90) && enRango(longi, 180) ? `${lat},${longi}` : '';
+  return esCoordenada(lat, 90) && esCoordenada(longi, 180) ? `${lat},${longi}` : '';
 }
 
 export function rutasEmpresasUsuaria(app: FastifyInstance): void {

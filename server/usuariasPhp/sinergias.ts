@@ -8,10 +8,12 @@ import type { Insertable, Kysely } from 'kysely';
 import type { Respuestas } from '../../compartido/contrato';
 import { SUMA_MAXIMA_PORCENTAJES, TEXTOS_ENROLAMIENTO } from '../../compartido/enrolamiento';
 import { TEXTOS_PERFIL } from '../../compartido/perfil';
+import { FORMA_CORREO } from '../comun/cuentas';
 import { cuantos } from '../comun/cuantos';
 import {
   campoNoValido,
   esCiudad,
+  esCoordenada,
   esTipoEmpresa,
   horaCompleta,
   idPositivo,
@@ -73,12 +75,8 @@ const FORMA_EMPRESA: Forma = {
   otrosArchivos: ['logo'],
 };
 
-const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ID_VIDEO = /^[A-Za-z0-9_-]{11}$/;
-const GRADOS = /^-?[0-9]{1,3}(\.[0-9]+)?$/;
-
-const enGrados = (valor: string, limite: number) =>
-  valor === '' || (GRADOS.test(valor) && Math.abs(Number(valor)) <= limite);
+const enGrados = (valor: string, limite: number) => valor === '' || esCoordenada(valor, limite);
 
 /** An address of the web as stored: one without a scheme gets https://; undefined for another scheme. */
 function direccionWeb(valor: string): string | undefined {
@@ -115,7 +113,7 @@ async function leerNegocio(db: Kysely<Tablas>, c: Campos): Promise<Negocio | Rec
     horas[campo] = hora;
   }
   const email = normalizarCorreo(c.email ?? '');
-  if (email !== '' && !CORREO.test(email)) return rehusar(TEXTOS_ENROLAMIENTO.email);
+  if (email !== '' && !FORMA_CORREO.test(email)) return rehusar(TEXTOS_ENROLAMIENTO.email);
   const paginaWeb = direccionWeb(t('paginaWeb'));
   if (paginaWeb === undefined) return rehusar(TEXTOS_ENROLAMIENTO.web);
   const dirFacebook = direccionWeb(t('dirFacebook'));
