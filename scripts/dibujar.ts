@@ -134,7 +134,77 @@ const tabla: { fuente: string; salidas: Salida[] }[] = [
       { ruta: 'app/public/empresas/img/diamante.png', ancho: 96, alto: 96, formato: 'png' },
     ],
   },
+  ...(
+    [
+      ['contacto', 720, 300],
+      ['logo1PDP', 480, 240],
+      ['atardecer', 720, 360],
+      ['tecnologiaTouch', 720, 300],
+      ['sinImagen', 256, 256],
+    ] as const
+  ).map(([nombre, ancho, alto]) => ({
+    fuente: `arte/${nombre}.svg`,
+    salidas: [
+      { ruta: `app/public/usuarias/images/${nombre}.jpg`, ancho, alto, formato: 'jpg' as const },
+    ],
+  })),
+  {
+    fuente: 'arte/Logo_Quelim_Azul.svg',
+    salidas: [
+      {
+        ruta: 'app/public/usuarias/images/Logo_Quelim_Azul.png',
+        ancho: 480,
+        alto: 120,
+        formato: 'png',
+      },
+    ],
+  },
+  {
+    fuente: 'arte/usuariaAna.svg',
+    salidas: [
+      {
+        ruta: 'server/publico/photoUsuarias/usuariaAna.png',
+        ancho: 256,
+        alto: 256,
+        formato: 'png',
+      },
+    ],
+  },
+  {
+    fuente: 'arte/noResultados.svg',
+    salidas: [
+      {
+        ruta: 'server/publico/photoEmpresas/noResultados.jpg',
+        ancho: 256,
+        alto: 256,
+        formato: 'jpg',
+      },
+    ],
+  },
 ];
+
+// The profile corner's icons.
+for (const nombre of ['perfil', 'gear', 'heart1', 'facebook', 'twitter', 'email_compose']) {
+  tabla.push({
+    fuente: `arte/${nombre}.svg`,
+    salidas: [
+      { ruta: `app/public/usuarias/images/${nombre}.png`, ancho: 96, alto: 96, formato: 'png' },
+    ],
+  });
+}
+
+// Catalogue pictures the partner store's items also name from the package.
+const tambienEnElPaquete = new Set([
+  'catFacial',
+  'catUnas',
+  'catCabello',
+  'catSpa',
+  'catBienestar',
+  'premioMascarilla',
+  'premioLabial',
+  'premioEsmalte',
+  'premioSecador',
+]);
 
 // Pictures the demo catalogue names: categories, their services, prizes and links.
 for (const nombre of [
@@ -164,6 +234,16 @@ for (const nombre of [
     fuente: `arte/${nombre}.svg`,
     salidas: [
       { ruta: `server/publico/images/${nombre}.png`, ancho: 256, alto: 256, formato: 'png' },
+      ...(tambienEnElPaquete.has(nombre)
+        ? [
+            {
+              ruta: `app/public/usuarias/images/${nombre}.png`,
+              ancho: 256,
+              alto: 256,
+              formato: 'png' as const,
+            },
+          ]
+        : []),
     ],
   });
 }
@@ -199,6 +279,10 @@ for (const nombre of [
   'nocheMalecon',
   'nocheTumbacatre',
   'sinImagenEvento',
+  'fotoNoDisponible',
+  'clasificadoUnas',
+  'clasificadoEsmaltes',
+  'clasificadoPestanas',
 ]) {
   tabla.push({
     fuente: `arte/${nombre}.svg`,
