@@ -5,6 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirSesion } from '../../server/comun/sesiones';
 import type { Tablas } from '../../server/db/tablas';
+import type { EditorTexto } from '../../app/shell/ui/editorTexto';
 import { baseDe, crearEmpresa } from '../../server/pruebas';
 import { SALIDA } from './construir';
 import { abrirPantalla, hayChromium, iniciarEntorno, type Entorno } from './entorno';
@@ -166,5 +167,40 @@ describe.skipIf(!hayChromium)('the pieces a screen loads only when it needs them
     await pagina.keyboard.press('End');
     await pagina.keyboard.type(' natural');
     expect(await editor.innerText()).toBe('Con tinte y brillo natural');
+  });
+
+  it('keeps what screens put into the field until the editor comes, and hands the editor the last', async () => {
+    const pagina = await entorno.nuevaPagina();
+    const { soltar, pedida } = await vigilar(pagina, 'jodit');
+    await pagina.goto(`${entorno.url}/app/usuarias/editor.html`);
+    await pedida;
+    const editor = {
+      poner: (texto: string) =>
+        pagina.evaluate(
+          (t) => (window as unknown as { editor: EditorTexto }).editor.poner(t),
+          texto,
+        ),
+      valor: () =>
+        pagina.evaluate(() => (window as unknown as { editor: EditorTexto }).editor.valor()),
+    };
+    const vista = pagina.locator('.editor-vista');
+    expect(await editor.valor()).toBe('');
+    await editor.poner('<p>Hola <b>Ana</b></p>');
+    await expect.poll(() => vista.locator('b').textContent()).toBe('Ana');
+    expect(await editor.valor()).toBe('<p>Hola <b>Ana</b></p>');
+    // A text of blanks and empty paragraphs holds nothing.
+    await editor.poner('<p> </p><p></p>');
+    expect(await editor.valor()).toBe('');
+    await editor.poner('<p>Uñas <em>acrílicas</em></p>');
+
+    soltar();
+    const area = pagina.locator('.jodit-wysiwyg');
+    await expect.poll(() => area.locator('em').textContent()).toBe('acrílicas');
+    expect(await editor.valor()).toBe('<p>Uñas <em>acrílicas</em></p>');
+    // From now on the editor takes what is put, through the same allow-list.
+    await editor.poner(
+      '<p onclick="window.atacada = 1">Listo</p><script>window.atacada = 2</script>',
+    );
+    expect(await editor.valor()).toBe('<p>Listo</p>');
   });
 });
