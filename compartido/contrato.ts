@@ -414,11 +414,13 @@ export interface Respuestas {
   'cargandoItemsC.php': LineaCarrito[] | null;
   'eliminarTodosItemsCarrito.php': { ok: true };
   'envioCarrito.php': { ok: true; idPedido: number } | { ok: false; mensaje: string };
-  'cargarCategorias.php': {
-    idCategoria: number;
-    nombreCategoria: string;
-    imagenCategoria: string;
-  }[];
+  'cargarCategorias.php':
+    | {
+        idCategoria: number;
+        nombreCategoria: string;
+        imagenCategoria: string;
+      }[]
+    | null;
   'cargarClasificadosDR.php': { respuesta: 0 | 1; registros: Clasificado[] };
   'cargarDatosCategoriaR.php': string;
   'guardarClasificado.php': { ok: true; msg: string; idReg: number } | { ok: false; msg: string };
@@ -582,7 +584,7 @@ export const CONTRATO = {
   'cargandoItemsC.php': g('consulta', true, 'usuaria', 'nulo', 'idPacienteAl'),
   'eliminarTodosItemsCarrito.php': g('consulta', true, 'usuaria', 'objeto', 'idPacienteAl'),
   'envioCarrito.php': g('formulario', false, 'usuaria', 'objeto', 'idPacienteAl'),
-  'cargarCategorias.php': g('consulta', true, 'publico', 'lista'),
+  'cargarCategorias.php': g('consulta', true, 'publico', 'nulo'),
   'cargarClasificadosDR.php': g(
     'consulta',
     true,
