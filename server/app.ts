@@ -40,6 +40,7 @@ import { rutasMisCitas } from './usuariasPhp/misCitas';
 import { rutasPerfilUsuaria } from './usuariasPhp/perfil';
 import { rutasClasificados } from './usuariasPhp/clasificados';
 import { rutasOfertas } from './usuariasPhp/ofertas';
+import { rutasTienda } from './usuariasPhp/tienda';
 import { rutasSinergias } from './usuariasPhp/sinergias';
 import { rutasVeloras } from './usuariasPhp/veloras';
 
@@ -261,6 +262,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   rutasClasificados(app);
   rutasOfertas(app);
   rutasSinergias(app);
+  rutasTienda(app);
 
   return app;
 }
