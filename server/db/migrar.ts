@@ -10,6 +10,7 @@ import * as versiones from './migraciones/0008_versiones';
 import * as versionesRepartidas from './migraciones/0009_versiones_repartidas';
 import * as clasificados from './migraciones/0010_clasificados';
 import * as sinergias from './migraciones/0012_sinergias';
+import * as guia from './migraciones/0013_guia';
 
 // Listed here rather than read from the folder, so the order is explicit and
 // no file-system lookup depends on how the server was started.
@@ -25,6 +26,7 @@ export const migraciones: Record<string, Migration> = {
   '0009_versiones_repartidas': versionesRepartidas,
   '0010_clasificados': clasificados,
   '0012_sinergias': sinergias,
+  '0013_guia': guia,
 };
 
 /** Brings the schema up to date; answers the names of the migrations it applied. */
