@@ -402,6 +402,34 @@ export interface TablaLugaresTuristicos {
   descripcion: Generated<string>;
   idCiudad: Generated<string>;
   idTipoEmpresa: Generated<number>;
+  orden: Generated<number>;
+}
+
+/** The weather stand-in's current weather for one query (trimmed, lower case). */
+export interface TablaClimas {
+  consulta: string;
+  nombre: string;
+  temperaturaK: number;
+  descripcion: Generated<string>;
+  idCondicion: Generated<number>;
+}
+
+/** A place the maps stand-in finds; any detail may be missing, as with the real service. */
+export interface TablaLugaresSuplentes {
+  referencia: string;
+  tipo: string;
+  nombre: string | null;
+  direccion: string | null;
+  puntuacion: number | null;
+  telefono: string | null;
+  paginaWeb: string | null;
+  /** Its photo's attribution; null when it has no photo. */
+  atribucion: string | null;
+  lat: number;
+  lng: number;
+  /** Drawn pictures of the stand-in's folder. */
+  foto: string | null;
+  panorama: string | null;
 }
 
 export interface TablaEntretenimiento {
@@ -500,4 +528,6 @@ export interface Tablas {
   galeria: TablaGaleria;
   versiones: TablaVersiones;
   paginassociales: TablaPaginasSociales;
+  climas: TablaClimas;
+  lugaressuplentes: TablaLugaresSuplentes;
 }
