@@ -292,6 +292,61 @@ for (const nombre of [
   });
 }
 
+// The store's menu pictures, named as the store screen names them.
+for (const [nombre, archivo] of [
+  ['tiendaBelleza', 'belleza.jpg'],
+  ['tiendaRopaMujer', 'camisas.png'],
+  ['tiendaAccesoriosMujer', 'accesorios.jpg'],
+  ['tiendaCalzadoMujer', 'sandalias.jpg'],
+  ['tiendaImponencia', 'ropa.jpg'],
+  ['tiendaRopaHombre', 'camisas.jpg'],
+  ['tiendaAccesoriosHombre', 'accesoriosM.jpg'],
+  ['tiendaCalzadoHombre', 'calzado.jpg'],
+] as const) {
+  tabla.push({
+    fuente: `arte/${nombre}.svg`,
+    salidas: [
+      {
+        ruta: `app/public/usuarias/images/${archivo}`,
+        ancho: 128,
+        alto: 128,
+        formato: archivo.endsWith('.png') ? 'png' : 'jpg',
+        fondo: '#ffffff',
+      },
+    ],
+  });
+}
+tabla.push(
+  {
+    fuente: 'arte/palm223.svg',
+    salidas: [
+      { ruta: 'app/public/usuarias/images/palm223.png', ancho: 480, alto: 120, formato: 'png' },
+    ],
+  },
+  {
+    fuente: 'arte/shoppingStores.svg',
+    salidas: [
+      {
+        ruta: 'app/public/usuarias/images/shoppingStores.png',
+        ancho: 96,
+        alto: 96,
+        formato: 'png',
+      },
+    ],
+  },
+  ...[1, 2, 3].map((n) => ({
+    fuente: `arte/bannerTienda${n}.svg`,
+    salidas: [
+      {
+        ruta: `app/public/usuarias/images/bannerTienda${n}.jpg`,
+        ancho: 720,
+        alto: 300,
+        formato: 'jpg' as const,
+      },
+    ],
+  })),
+);
+
 for (const { fuente, salidas } of tabla) {
   const svg = await readFile(join(raiz, fuente), 'utf8');
   for (const { ruta, ancho, alto, formato, fondo } of salidas) {
