@@ -197,6 +197,15 @@ describe.skipIf(!hayChromium)('the pieces a screen loads only when it needs them
     const area = pagina.locator('.jodit-wysiwyg');
     await expect.poll(() => area.locator('em').textContent()).toBe('acrílicas');
     expect(await editor.valor()).toBe('<p>Uñas <em>acrílicas</em></p>');
+    // The kit's rules still win over Jodit's own of equal weight, which came later.
+    expect(
+      await pagina
+        .locator('.jodit-container')
+        .evaluate((marco) => [
+          getComputedStyle(marco).borderTopLeftRadius,
+          getComputedStyle(document.documentElement).getPropertyValue('--radio-chico').trim(),
+        ]),
+    ).toEqual(['12px', '12px']);
     // From now on the editor takes what is put, through the same allow-list.
     await editor.poner(
       '<p onclick="window.atacada = 1">Listo</p><script>window.atacada = 2</script>',

@@ -9,58 +9,7 @@
 import { render } from 'lit-html';
 import { textoRico } from '../dialogos';
 import { trasLaCarga } from '../reposo';
-import { TEXTO_RICO } from '@compartido/textoRico';
 import './editorTexto.css';
-
-const BOTONES = ['bold', 'italic', 'underline', '|', 'ul', 'ol', '|', 'link'];
-
-async function cargarJodit() {
-  const [{ Jodit }, { default: es }, { default: DOMPurify }] = await Promise.all([
-    import('jodit/esm/index.js'),
-    import('jodit/esm/langs/es.js'),
-    import('dompurify'),
-    import('jodit/es2021/jodit.min.css'),
-  ]);
-  Jodit.lang.es = es;
-  return {
-    crear: (campo: HTMLTextAreaElement) =>
-      Jodit.make(campo, {
-        language: 'es',
-        buttons: BOTONES,
-        buttonsMD: BOTONES,
-        buttonsSM: BOTONES,
-        buttonsXS: BOTONES,
-        toolbarAdaptive: false,
-        toolbarSticky: false,
-        statusbar: false,
-        showCharsCounter: false,
-        showWordsCounter: false,
-        showXPathInStatusbar: false,
-        askBeforePasteHTML: false,
-        askBeforePasteFromWord: false,
-        defaultActionOnPaste: 'insert_clear_html',
-        beautifyHTML: false,
-        sourceEditor: 'area',
-        disablePlugins: [
-          'about',
-          'powered-by-jodit',
-          'iframe',
-          'image',
-          'table',
-          'color',
-          'font',
-          'size',
-        ],
-        showPlaceholder: false,
-        minHeight: 160,
-        height: 'auto',
-      }),
-    /** A stored text through the same allow-list the server keeps. */
-    depurar: (html: string) => DOMPurify.sanitize(html, TEXTO_RICO),
-  };
-}
-
-let llegada: ReturnType<typeof cargarJodit> | undefined;
 
 /** Whether a piece of HTML holds any text, read without running or fetching anything. */
 function tieneTexto(html: string): boolean {
@@ -101,7 +50,8 @@ export function editorTexto(campo: HTMLTextAreaElement): EditorTexto {
   const cargar = () => {
     if (puesto) return;
     puesto = true;
-    void (llegada ??= cargarJodit()).then(({ crear, depurar }) => {
+    // Jodit, its rules and the kit's own over them come as one piece.
+    void import('./jodit').then(({ crear, depurar }) => {
       const enfocada = document.activeElement === vista;
       vista.remove();
       const jodit = crear(campo);
