@@ -425,8 +425,9 @@ export interface Respuestas {
   'cargarDatosCategoriaR.php': string;
   'guardarClasificado.php': { ok: true; msg: string; idReg: number } | { ok: false; msg: string };
   'cargarClasificadoR.php': { respuesta: 1; registro: DetalleClasificado } | { respuesta: 0 };
-  'lugaresR.php': Lugar[];
-  'turismoR.php': LugarTuristico[];
+  'lugaresR.php': Lugar[] | null;
+  'turismoR.php': LugarTuristico[] | null;
+  'detalleTurismoR.php': LugarTuristico[] | null;
   'entretenimientoR.php': Entretenimiento[];
   'cargarPersonajes.php': Personaje[];
   'eventosR.php': Evento[];
@@ -608,8 +609,9 @@ export const CONTRATO = {
     'idPacienteAl',
   ),
   'cargarClasificadoR.php': g('consulta', true, 'publico', 'objeto', 'idReg'),
-  'lugaresR.php': g('consulta', true, 'publico', 'lista', 'idSeleccionado'),
-  'turismoR.php': g('consulta', true, 'publico', 'lista', 'idSeleccionado'),
+  'lugaresR.php': g('consulta', true, 'publico', 'nulo', 'idSeleccionado'),
+  'turismoR.php': g('consulta', true, 'publico', 'nulo', 'idSeleccionado'),
+  'detalleTurismoR.php': g('consulta', true, 'publico', 'nulo', 'idEmpresaTur'),
   'entretenimientoR.php': g('consulta', true, 'publico', 'lista', 'idSeleccionado'),
   'cargarPersonajes.php': g('consulta', true, 'publico', 'lista'),
   'eventosR.php': g('consulta', false, 'publico', 'lista', 'idCiudad'),
