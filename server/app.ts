@@ -35,6 +35,7 @@ import { rutasCitasUsuaria } from './usuariasPhp/citas';
 import { rutasCuentaUsuaria } from './usuariasPhp/cuenta';
 import { rutasEmpresasUsuaria } from './usuariasPhp/empresas';
 import { rutasGuardarToken } from './usuariasPhp/guardarToken';
+import { rutasGuia } from './usuariasPhp/guia';
 import { rutasMenus } from './usuariasPhp/menus';
 import { rutasMisCitas } from './usuariasPhp/misCitas';
 import { rutasPerfilUsuaria } from './usuariasPhp/perfil';
@@ -42,6 +43,7 @@ import { rutasClasificados } from './usuariasPhp/clasificados';
 import { rutasOfertas } from './usuariasPhp/ofertas';
 import { rutasTienda } from './usuariasPhp/tienda';
 import { rutasSinergias } from './usuariasPhp/sinergias';
+import { rutasSuplentes } from './usuariasPhp/suplentes';
 import { rutasVeloras } from './usuariasPhp/veloras';
 
 declare module 'fastify' {
@@ -262,6 +264,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   rutasClasificados(app);
   rutasOfertas(app);
   rutasSinergias(app);
+  rutasGuia(app);
+  rutasSuplentes(app);
   rutasTienda(app);
 
   return app;
