@@ -350,6 +350,9 @@ export interface FotoGaleria {
   idReg: number;
   archivoImage: string;
   descripcion: string;
+  /** The picture's size in pixels, which the full-screen viewer lays out by. */
+  ancho: number;
+  alto: number;
 }
 
 /** Every consumer script's reply. */
@@ -428,10 +431,11 @@ export interface Respuestas {
   'lugaresR.php': Lugar[] | null;
   'turismoR.php': LugarTuristico[] | null;
   'detalleTurismoR.php': LugarTuristico[] | null;
-  'entretenimientoR.php': Entretenimiento[];
-  'cargarPersonajes.php': Personaje[];
-  'eventosR.php': Evento[];
-  'bellezasChocoR.php': FotoGaleria[];
+  'entretenimientoR.php': Entretenimiento[] | null;
+  'cargarPersonajes.php': Personaje[] | null;
+  'detallePersonajeR.php': Personaje[] | null;
+  'eventosR.php': Evento[] | null;
+  'bellezasChocoR.php': FotoGaleria[] | null;
 }
 
 export type ScriptUsuarias = keyof Respuestas;
@@ -612,10 +616,11 @@ export const CONTRATO = {
   'lugaresR.php': g('consulta', true, 'publico', 'nulo', 'idSeleccionado'),
   'turismoR.php': g('consulta', true, 'publico', 'nulo', 'idSeleccionado'),
   'detalleTurismoR.php': g('consulta', true, 'publico', 'nulo', 'idEmpresaTur'),
-  'entretenimientoR.php': g('consulta', true, 'publico', 'lista', 'idSeleccionado'),
-  'cargarPersonajes.php': g('consulta', true, 'publico', 'lista'),
-  'eventosR.php': g('consulta', false, 'publico', 'lista', 'idCiudad'),
-  'bellezasChocoR.php': g('consulta', true, 'publico', 'lista'),
+  'entretenimientoR.php': g('consulta', true, 'publico', 'nulo', 'idSeleccionado'),
+  'cargarPersonajes.php': g('consulta', true, 'publico', 'nulo'),
+  'detallePersonajeR.php': g('consulta', true, 'publico', 'nulo', 'idPersonaje'),
+  'eventosR.php': g('consulta', false, 'publico', 'nulo', 'idCiudad'),
+  'bellezasChocoR.php': g('consulta', true, 'publico', 'nulo'),
 } as const satisfies Record<ScriptUsuarias, Guion>;
 
 /** The script's address under the server root. */
