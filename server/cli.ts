@@ -5,7 +5,7 @@ import { MINIMO_CLAVE_EMPRESA, largoDeClave } from '../compartido/reglas';
 import { BaseNoVacia, cargarDemo, darClaveDemo } from './db/demo';
 import { migrar } from './db/migrar';
 import type { Tablas, TipoTitular } from './db/tablas';
-import { AMBITO_CATALOGO, renovar, renovarTodo } from './db/versiones';
+import { AMBITO_CATALOGO, renovar } from './db/versiones';
 import { fijarZonaDelProceso } from './comun/fechas';
 import { normalizarCorreo } from './comun/textos';
 
@@ -127,8 +127,6 @@ async function main(argumentos: string[]): Promise<number> {
       return conBase(config, async (db) => {
         try {
           const { empresas, usuarias, citas } = await cargarDemo(db, config);
-          // The loader writes the tables directly: no reply kept before it may stay.
-          await renovarTodo(db);
           console.log(
             `demo data loaded: ${empresas} businesses, ${usuarias} consumers, ${citas} appointments; ` +
               (config.demoPassword === ''

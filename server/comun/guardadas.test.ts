@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construirApp, PUBLICO_DIR } from '../app';
 import { hoySql } from '../db/sql';
 import type { Tablas } from '../db/tablas';
+import { cargarDemo } from '../db/demo';
 import { renovarTodo } from '../db/versiones';
 import {
   appDePrueba,
@@ -563,5 +564,22 @@ describe.each(motores)('kept replies on $nombre', (motor) => {
       expect(sinSesion.statusCode).toBe(401);
       expect(sinSesion.headers.etag).toBeUndefined();
     });
+  });
+});
+
+describe.each(motores)('the demo loaded into a running server on $nombre', (motor) => {
+  let prueba: AppDePrueba;
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+  });
+  afterAll(() => prueba?.cerrar());
+
+  it('leaves no reply kept from the empty database', async () => {
+    const categorias = () =>
+      prueba.app.inject({ url: '/usuariasPhp/cargarServiciosR.php?dosCategorias=1' });
+    const vacia = (await categorias()).body;
+    expect((await categorias()).body).toBe(vacia);
+    await cargarDemo(await baseDe(prueba.app), { demoPassword: '', appTimezone: 'America/Bogota' });
+    expect((await categorias()).body).toContain('Cabello');
   });
 });

@@ -6,6 +6,7 @@ import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import { textoDeBusqueda } from '../comun/busqueda';
 import { hashClave } from '../comun/claves';
 import { generadorID } from '../comun/generadorID';
+import { renovarTodo } from './versiones';
 import {
   acreditarVeloras,
   canjearVeloras,
@@ -405,6 +406,8 @@ export async function cargarDemo(
     await cargarClasificados(trx, new Map(USUARIAS.map((u, i) => [u.correo ?? '', usuarias[i]])));
     // After the appointments: her Veloras come from the attended ones.
     await canjear(trx, usuarias[USUARIAS.findIndex((u) => u.correo === CANJES.correo)], hoy);
+    // The loader writes the tables directly: no reply kept before it may stay.
+    await renovarTodo(trx);
     return { empresas: EMPRESAS.length, usuarias: usuarias.length, citas };
   });
 }
