@@ -1,0 +1,148 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Insertable, Kysely } from 'kysely';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Tablas } from '../db/tablas';
+import { appDePrueba, baseDe, crearUsuaria, motores, type AppDePrueba } from '../pruebas';
+
+const png = (ancho: number, alto: number) =>
+  sharp({ create: { width: ancho, height: alto, channels: 3, background: '#B02A7F' } })
+    .png()
+    .toBuffer();
+
+describe.each(motores)('the content pages on $nombre', (motor) => {
+  let prueba: AppDePrueba;
+  let db: Kysely<Tablas>;
+
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+    db = await baseDe(prueba.app);
+  });
+  afterAll(() => prueba.cerrar());
+
+  // Row by row, so each row's missing columns take their defaults on SQLite too.
+  async function cadaUna<T extends 'entretenimiento' | 'eventos'>(
+    tabla: T,
+    filas: Insertable<Tablas[T]>[],
+  ): Promise<void> {
+    for (const fila of filas)
+      await db
+        .insertInto(tabla)
+        .values(fila as never)
+        .execute();
+  }
+
+  const pedir = async (url: string) =>
+    (await prueba.app.inject({ url: `/usuariasPhp/${url}` })).json();
+
+  it.each([
+    'entretenimientoR.php?1&idSeleccionado=1',
+    'cargarPersonajes.php?1',
+    'detallePersonajeR.php?1&idPersonaje=1',
+    'eventosR.php?idCiudad=1',
+    'bellezasChocoR.php?1',
+  ])('answers null to %s while there is nothing', async (url) => {
+    expect(await pedir(url)).toBeNull();
+  });
+
+  it("lists a guide's entertainment in its order, never another guide's", async () => {
+    await cadaUna('entretenimiento', [
+      { idGuia: 1, titulo: 'Segundo', imagen: '/images/b.jpg', orden: 2 },
+      { idGuia: 1, titulo: 'Primero', video: '/videos/a.webm', descripcion: 'Río', orden: 1 },
+      { idGuia: 2, titulo: 'De otra guía', orden: 0 },
+    ]);
+    expect(await pedir('entretenimientoR.php?1&idSeleccionado=1')).toEqual([
+      { titulo: 'Primero', descripcion: 'Río', imagen: '', video: '/videos/a.webm' },
+      { titulo: 'Segundo', descripcion: '', imagen: '/images/b.jpg', video: '' },
+    ]);
+    for (const id of ['3', '0', 'x', '1 OR 1=1', '']) {
+      expect(await pedir(`entretenimientoR.php?idSeleccionado=${encodeURIComponent(id)}`)).toBe(
+        null,
+      );
+    }
+  });
+
+  it('lists the people in their order and reads one person alone', async () => {
+    const [uno, dos] = await Promise.all(
+      [
+        { nombre: 'Jairo Varela', orden: 2, foto: 'jairo.png', audio: 'jairo.ogg' },
+        { nombre: 'Teófilo Potes', orden: 1, bio: 'Poeta <b>' },
+      ].map(
+        async (p) =>
+          (await db.insertInto('personajes').values(p).returning('idReg').executeTakeFirstOrThrow())
+            .idReg,
+      ),
+    );
+    const teofilo = { idReg: dos, nombre: 'Teófilo Potes', bio: 'Poeta <b>', foto: '', audio: '' };
+    expect(await pedir('cargarPersonajes.php?1')).toEqual([
+      teofilo,
+      { idReg: uno, nombre: 'Jairo Varela', bio: '', foto: 'jairo.png', audio: 'jairo.ogg' },
+    ]);
+    expect(await pedir(`detallePersonajeR.php?idPersonaje=${dos}`)).toEqual([teofilo]);
+    for (const id of ['999999', '-1', 'abc']) {
+      expect(await pedir(`detallePersonajeR.php?idPersonaje=${id}`)).toBeNull();
+    }
+  });
+
+  it("lists a town's events by date and time, with the picture under the name the screen reads", async () => {
+    await cadaUna('eventos', [
+      { idGuia: 1, nombreEvento: 'Tarde', fechaInicial: '2027-01-10', horaInicial: '18:00' },
+      { idGuia: 1, nombreEvento: 'Mañana', fechaInicial: '2027-01-10', horaInicial: '09:00' },
+      {
+        idGuia: 1,
+        nombreEvento: 'Antes',
+        fechaInicial: '2026-12-31',
+        imagen: '/images/fiesta.jpg',
+        tipoEconomico: '1',
+        lugar: 'Malecón',
+        direccion: 'Cra 1',
+      },
+      { idGuia: 2, nombreEvento: 'Otra ciudad', fechaInicial: '2026-01-01' },
+    ]);
+    const eventos = await pedir('eventosR.php?idCiudad=1');
+    expect(eventos.map((e: { nombreEvento: string }) => e.nombreEvento)).toEqual([
+      'Antes',
+      'Mañana',
+      'Tarde',
+    ]);
+    expect(eventos[0]).toMatchObject({
+      imagenPrincipal: '/images/fiesta.jpg',
+      fechaInicial: '2026-12-31',
+      horaInicial: '',
+      lugar: 'Malecón',
+      direccion: 'Cra 1',
+      tipoEconomico: '1',
+    });
+    expect(await pedir('eventosR.php?idCiudad=7')).toBeNull();
+  });
+
+  it('shows the visible gallery pictures newest first with their sizes, leaving out a missing file', async () => {
+    const identificacionCP = await crearUsuaria(db);
+    const carpeta = join(prueba.app.config.dataDir, 'photoGaleria');
+    await writeFile(join(carpeta, 'vieja.png'), await png(40, 30));
+    await writeFile(join(carpeta, 'nueva.png'), await png(20, 50));
+    await writeFile(join(carpeta, 'oculta.png'), await png(10, 10));
+    const fila = (archivoImage: string, creado: number, visible: 0 | 1 = 1) => ({
+      archivoImage,
+      descripcion: archivoImage + ' <i>',
+      idUsuaria: identificacionCP,
+      creado,
+      visible,
+    });
+    await db
+      .insertInto('galeria')
+      .values([
+        fila('vieja.png', 1000),
+        fila('nueva.png', 3000),
+        fila('oculta.png', 4000, 0),
+        fila('borrada.png', 2000),
+      ])
+      .execute();
+    const fotos = await pedir('bellezasChocoR.php?1');
+    expect(fotos.map(({ idReg: _, ...f }: { idReg: number }) => f)).toEqual([
+      { archivoImage: 'nueva.png', descripcion: 'nueva.png <i>', ancho: 20, alto: 50 },
+      { archivoImage: 'vieja.png', descripcion: 'vieja.png <i>', ancho: 40, alto: 30 },
+    ]);
+  });
+});
