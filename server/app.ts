@@ -42,6 +42,7 @@ import { rutasPerfilUsuaria } from './usuariasPhp/perfil';
 import { rutasClasificados } from './usuariasPhp/clasificados';
 import { rutasOfertas } from './usuariasPhp/ofertas';
 import { rutasTienda } from './usuariasPhp/tienda';
+import { rutasContenidos } from './usuariasPhp/contenidos';
 import { rutasSinergias } from './usuariasPhp/sinergias';
 import { rutasSuplentes } from './usuariasPhp/suplentes';
 import { rutasVeloras } from './usuariasPhp/veloras';
@@ -267,6 +268,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   rutasGuia(app);
   rutasSuplentes(app);
   rutasTienda(app);
+  rutasContenidos(app);
 
   return app;
 }
