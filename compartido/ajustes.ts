@@ -28,6 +28,22 @@ export interface Ajustes {
    * (or absent from an older server's config.js) means our own stand-in.
    */
   urlPaginasSociales?: string;
+  /**
+   * The town guide's outside services, each absent from an older server's
+   * config.js. Empty addresses mean our own stand-ins. The position: 'device'
+   * asks the phone, "lat,lng" is where the guide takes her to be.
+   */
+  posicionGuia?: string;
+  /** Map tiles with {z}/{x}/{y}; empty shows our drawn map of the town. */
+  urlTeselas?: string;
+  /** The tiles' credit line, whose links are the only markup kept. */
+  atribucionTeselas?: string;
+  /** The nearby search and place details, answering as our stand-in does. */
+  urlLugares?: string;
+  /** The street-level still picture (size, location, key). */
+  urlCalle?: string;
+  /** The street-level panorama picture (location). */
+  urlPanorama?: string;
   /** The zone whose calendar day "today" is, as the server counts it. */
   zonaHoraria: string;
 }
