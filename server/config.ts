@@ -75,6 +75,27 @@ function trabajadores(entorno: Entorno): number {
   return n;
 }
 
+/** An address setting: empty, or an http(s) address. */
+function direccion(entorno: Entorno, nombre: string, defecto = ''): string {
+  const valor = texto(entorno, nombre, defecto);
+  if (valor !== '' && !/^https?:\/\/[^/?#\s]+/i.test(valor)) {
+    throw new Error(`${nombre} must be an http(s) address or empty`);
+  }
+  return valor;
+}
+
+// Where the guide takes her to be: the phone's own position, or a fixed one.
+function posicionGuia(entorno: Entorno): string {
+  const valor = texto(entorno, 'GUIDE_POSITION', '5.6919,-76.6583');
+  const [lat, lng, ...resto] = valor.split(',').map((v) => v.trim());
+  const enRango = (v: string | undefined, limite: number) =>
+    v !== undefined && /^-?[0-9]{1,3}(\.[0-9]+)?$/.test(v) && Math.abs(Number(v)) <= limite;
+  if (valor !== 'device' && (resto.length > 0 || !enRango(lat, 90) || !enRango(lng, 180))) {
+    throw new Error('GUIDE_POSITION must be device or a latitude and a longitude, comma-separated');
+  }
+  return valor;
+}
+
 function conBarraFinal(url: string): string {
   return url === '' || url.endsWith('/') ? url : url + '/';
 }
@@ -114,7 +135,13 @@ export function leerConfig(entorno: Entorno = process.env): Config {
       hostCompartirTwitter: texto(entorno, 'TWITTER_SHARE_HOST', 'https://twitter.com/'),
       mapsKey: texto(entorno, 'MAPS_KEY', ''),
       urlMapas: texto(entorno, 'MAPS_URL', 'https://maps.googleapis.com/maps/api/geocode/json'),
-      urlClima: texto(entorno, 'WEATHER_URL', ''),
+      urlClima: conBarraFinal(direccion(entorno, 'WEATHER_URL')),
+      posicionGuia: posicionGuia(entorno),
+      urlTeselas: direccion(entorno, 'MAPS_TILES_URL'),
+      atribucionTeselas: texto(entorno, 'MAPS_TILES_ATTRIBUTION', 'Mapa dibujado por Velora'),
+      urlLugares: conBarraFinal(direccion(entorno, 'MAPS_PLACES_URL')),
+      urlCalle: direccion(entorno, 'MAPS_STREET_URL'),
+      urlPanorama: direccion(entorno, 'MAPS_PANORAMA_URL'),
       urlVideo: conBarraFinal(
         texto(entorno, 'VIDEO_EMBED_URL', 'https://www.youtube-nocookie.com/embed/'),
       ),
@@ -147,6 +174,10 @@ export function origenesExternos(cliente: ConfigCliente): string[] {
     cliente.hostCompartirFacebook,
     cliente.hostCompartirTwitter,
     cliente.urlClima,
+    cliente.urlTeselas ?? '',
+    cliente.urlLugares ?? '',
+    cliente.urlCalle ?? '',
+    cliente.urlPanorama ?? '',
     cliente.urlPrivacidad,
     cliente.urlPaginasSociales ?? '',
     // Only asked when a maps key is set.
