@@ -59,7 +59,8 @@ describe.skipIf(!hayChromium)('a business screen starting', () => {
       );
       await pagina.goto(`${entorno.url}/app/empresas/${pantalla}`, { waitUntil: 'commit' });
       await datos;
-      expect(comprobaciones).toHaveLength(1);
+      // The browser may report the two requests in either order.
+      await expect.poll(() => comprobaciones.length).toBe(1);
 
       soltar();
       await pagina.waitForFunction(() => performance.getEntriesByName('pantallaLista').length > 0);
