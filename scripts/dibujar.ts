@@ -347,6 +347,40 @@ tabla.push(
   })),
 );
 
+// The content pages' pictures: entertainment and events at full width, people
+// square, the gallery's demo pictures in both shapes, and the clips' stills.
+const jpg = (fuente: string, ruta: string, ancho: number, alto: number) =>
+  tabla.push({ fuente: `arte/${fuente}.svg`, salidas: [{ ruta, ancho, alto, formato: 'jpg' }] });
+for (const nombre of [
+  'entretenimientoChirimia',
+  'entretenimientoRio',
+  'entretenimientoMarimba',
+  'eventoFestival',
+  'eventoMarimba',
+  'eventoFeria',
+  'eventoCine',
+]) {
+  jpg(nombre, `server/publico/images/${nombre}.jpg`, 720, 405);
+}
+for (const nombre of ['personaRufina', 'personaAnselmo', 'personaEulalia', 'personaTomas']) {
+  jpg(nombre, `server/publico/images/${nombre}.jpg`, 300, 300);
+}
+for (const nombre of ['galeriaTrenzas', 'galeriaTurbante', 'galeriaPeinado']) {
+  jpg(nombre, `server/publico/photoGaleria/${nombre}.jpg`, 600, 800);
+}
+for (const nombre of ['galeriaMaquillaje', 'galeriaUnas', 'galeriaSonrisa']) {
+  jpg(nombre, `server/publico/photoGaleria/${nombre}.jpg`, 800, 600);
+}
+for (const nombre of ['videoMalecon', 'videoFiestas']) {
+  jpg(nombre, `server/publico/videos/${nombre}.jpg`, 1280, 720);
+}
+tabla.push({
+  fuente: 'arte/Camera-icon.svg',
+  salidas: [
+    { ruta: 'app/public/usuarias/images/Camera-icon.png', ancho: 96, alto: 96, formato: 'png' },
+  ],
+});
+
 for (const { fuente, salidas } of tabla) {
   const svg = await readFile(join(raiz, fuente), 'utf8');
   for (const { ruta, ancho, alto, formato, fondo } of salidas) {
