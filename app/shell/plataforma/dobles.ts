@@ -1,3 +1,7 @@
+import type { Clima } from './clima';
+import type { Busqueda, DetallesLugar, Posicion } from './mapas';
+import type { Orientacion } from './panorama';
+
 // A native shell or a browser test may put its own implementation of any
 // adapter on window.plataformaVelora; each adapter prefers it to the web one.
 
@@ -36,6 +40,16 @@ export interface Adaptadores {
   /** The phone's share sheet with a message and its subject. */
   compartir(mensaje: string, asunto: string): void;
   sugerirDirecciones(texto: string): Promise<string[]>;
+  climaActual(consulta: string, idioma: string): Promise<Clima | undefined>;
+  /** Rejects with 'sinServicio' or 'fallo'. */
+  posicionActual(): Promise<Posicion>;
+  buscarCercanos(posicion: Posicion, radio: number, tipo: string): Promise<Busqueda>;
+  detallesLugar(referencia: string): Promise<DetallesLugar>;
+  abrirPanorama(
+    elemento: HTMLElement,
+    posicion: Posicion,
+    orientacion: Orientacion,
+  ): Promise<boolean>;
 }
 
 declare global {
