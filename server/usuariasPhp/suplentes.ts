@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -6,7 +5,7 @@ import { esCoordenada } from '../comun/entradas';
 
 // Stand-ins of the outside services the town guide calls: the weather, the
 // maps service's nearby search, place details, street-level still and
-// panorama pictures, and the map's drawn tiles. They answer as the services
+// panorama pictures, and the drawn map of the town. They answer as the services
 // do, from tables and committed pictures, so the guide works with no
 // internet; a setting points the phone at the real providers instead. They
 // keep nothing about a request: the position travels in the query, which the
@@ -178,21 +177,6 @@ export function rutasSuplentes(app: FastifyInstance): void {
     return reply.sendFile(cercano?.lugar.panorama ?? 'plaza.jpg', join(CARPETA, 'panorama'));
   });
 
-  // Drawn at zooms 11 to 15 over the town; elsewhere on Earth, one plain tile.
-  app.get<{ Params: { z: string; x: string; y: string } }>(
-    '/suplentes/mapas/teselas/:z/:x/:y.png',
-    // The tile asked for tells where the map looks, so it writes no request line.
-    { logLevel: 'silent' },
-    async (request, reply) => {
-      const [z, x, y] = [request.params.z, request.params.x, request.params.y].map((v) =>
-        /^[0-9]{1,6}$/.test(v) ? Number(v) : -1,
-      );
-      if (z < 0 || z > 18 || x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) {
-        return json(reply, 404, { estado: 'NO_ENCONTRADO' });
-      }
-      const ruta = `${z}/${x}/${y}.png`;
-      const teselas = join(CARPETA, 'teselas');
-      return reply.sendFile(existsSync(join(teselas, ruta)) ? ruta : 'llano.png', teselas);
-    },
-  );
+  // The drawn map of the town the phone lays over the guide's map.
+  app.get('/suplentes/mapas/plano', (_request, reply) => reply.sendFile('plano.png', CARPETA));
 }
