@@ -31,6 +31,7 @@ export const claves = {
   idServicioVD: 'idServicioVD',
   mensajeVD: 'mensajeVD',
   valorCoordenadas: 'valorCoordenadas',
+  referenciaLugar: 'referenciaLugar',
   idBuscado: 'idBuscado',
 } as const;
 
