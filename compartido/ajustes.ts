@@ -44,6 +44,15 @@ export interface Ajustes {
   urlCalle?: string;
   /** The street-level panorama picture (location). */
   urlPanorama?: string;
+  /**
+   * The https origins whose /embed/<id> players the content pages may frame;
+   * none by default, and then only our own video files play.
+   */
+  hostsVideo?: string[];
+  /** The people's sound clips, the file name appended; empty means our own sonidos/. */
+  almacenSonido?: string;
+  /** The gallery's pictures, the file name appended; empty means our own photoGaleria/. */
+  almacenImagenesChoco?: string;
   /** The zone whose calendar day "today" is, as the server counts it. */
   zonaHoraria: string;
 }
