@@ -96,6 +96,20 @@ function posicionGuia(entorno: Entorno): string {
   return valor;
 }
 
+// Outside players the content pages may embed: host names, each served over https.
+function hostsVideo(entorno: Entorno): string[] {
+  const hosts = texto(entorno, 'VIDEO_EMBED_HOSTS', '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+  for (const host of hosts) {
+    if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(host)) {
+      throw new Error('VIDEO_EMBED_HOSTS must be host names separated by commas');
+    }
+  }
+  return hosts.map((h) => 'https://' + h);
+}
+
 function conBarraFinal(url: string): string {
   return url === '' || url.endsWith('/') ? url : url + '/';
 }
@@ -146,6 +160,9 @@ export function leerConfig(entorno: Entorno = process.env): Config {
         texto(entorno, 'VIDEO_EMBED_URL', 'https://www.youtube-nocookie.com/embed/'),
       ),
       urlPaginasSociales: texto(entorno, 'PAGINAS_SOCIALES_URL', ''),
+      hostsVideo: hostsVideo(entorno),
+      almacenSonido: conBarraFinal(direccion(entorno, 'SOUNDS_URL')),
+      almacenImagenesChoco: conBarraFinal(direccion(entorno, 'GALLERY_URL')),
       zonaHoraria: appTimezone,
     },
   };
@@ -167,6 +184,18 @@ export function origenVideo(cliente: ConfigCliente): string | undefined {
   return origen(cliente.urlVideo ?? '');
 }
 
+/** The origins the pages may frame: the business page's player and the content pages' hosts. */
+export function origenesMarcos(cliente: ConfigCliente): string[] {
+  const video = origenVideo(cliente);
+  return [...new Set([...(video ? [video] : []), ...(cliente.hostsVideo ?? [])])];
+}
+
+/** Where sound may come from besides our server: the clips' setting, when it points outside. */
+export function origenesMedios(cliente: ConfigCliente): string[] {
+  const sonido = origen(cliente.almacenSonido ?? '');
+  return sonido ? [sonido] : [];
+}
+
 /** Origins of the outside services the settings name, for the pages' security policy. */
 export function origenesExternos(cliente: ConfigCliente): string[] {
   const urls = [
@@ -180,6 +209,7 @@ export function origenesExternos(cliente: ConfigCliente): string[] {
     cliente.urlPanorama ?? '',
     cliente.urlPrivacidad,
     cliente.urlPaginasSociales ?? '',
+    cliente.almacenImagenesChoco ?? '',
     // Only asked when a maps key is set.
     cliente.mapsKey === '' ? '' : cliente.urlMapas,
   ];
