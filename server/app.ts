@@ -10,7 +10,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { origenesExternos, origenVideo, type Config } from './config';
+import { origenesExternos, origenesMarcos, origenesMedios, type Config } from './config';
 import { Bitacora, serializarPeticion } from './comun/bitacora';
 import {
   DemasiadosIntentos,
@@ -87,7 +87,8 @@ function politicaSeguridad(config: Config): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${externos}`,
     `connect-src 'self' ${externos}`,
-    `frame-src ${origenVideo(config.cliente) ?? "'none'"}`,
+    `frame-src ${origenesMarcos(config.cliente).join(' ') || "'none'"}`,
+    `media-src ${["'self'", ...origenesMedios(config.cliente)].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'self'",
@@ -229,6 +230,14 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     mkdirSync(join(config.dataDir, carpeta), { recursive: true });
     await app.register(fastifyStatic, {
       root: [join(config.dataDir, carpeta), join(PUBLICO_DIR, carpeta)],
+      prefix: `/${carpeta}/`,
+      decorateReply: false,
+    });
+  }
+  // The content pages' sound clips and video files, shipped with the repository.
+  for (const carpeta of ['sonidos', 'videos']) {
+    await app.register(fastifyStatic, {
+      root: join(PUBLICO_DIR, carpeta),
       prefix: `/${carpeta}/`,
       decorateReply: false,
     });
