@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Insertable, Kysely } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { leerConfig } from '../config';
 import type { Tablas } from '../db/tablas';
 import { appDePrueba, baseDe, crearUsuaria, motores, type AppDePrueba } from '../pruebas';
 
@@ -144,5 +145,54 @@ describe.each(motores)('the content pages on $nombre', (motor) => {
       { archivoImage: 'nueva.png', descripcion: 'nueva.png <i>', ancho: 20, alto: 50 },
       { archivoImage: 'vieja.png', descripcion: 'vieja.png <i>', ancho: 40, alto: 30 },
     ]);
+  });
+});
+
+describe("the content pages' outside services", () => {
+  const politica = async (ajustes: Record<string, string>) => {
+    const prueba = await appDePrueba(motores[0], ajustes);
+    try {
+      const pagina = await prueba.app.inject({ url: '/usuariasPhp/terminosCondicionesVelora.php' });
+      const clip = await prueba.app.inject({ url: '/sonidos/personaRufina.ogg' });
+      const video = await prueba.app.inject({ url: '/videos/videoMalecon.webm' });
+      expect([clip.statusCode, video.statusCode]).toEqual([200, 200]);
+      return Object.fromEntries(
+        String(pagina.headers['content-security-policy'])
+          .split('; ')
+          .map((d) => [d.split(' ')[0], d]),
+      );
+    } finally {
+      await prueba.cerrar();
+    }
+  };
+
+  it('grant no outside origin by default, and serve our own clips', async () => {
+    const p = await politica({ VIDEO_EMBED_URL: 'http://127.0.0.1:9/' });
+    expect(p['media-src']).toBe("media-src 'self'");
+    expect(p['frame-src']).toBe('frame-src http://127.0.0.1:9');
+    expect(p['img-src']).toBe(
+      "img-src 'self' data: blob: https://www.facebook.com https://twitter.com",
+    );
+  });
+
+  it('name each outside origin only in what it serves', async () => {
+    const p = await politica({
+      SOUNDS_URL: 'https://sonidos.velora.test/clips',
+      GALLERY_URL: 'https://fotos.velora.test/galeria/',
+      VIDEO_EMBED_HOSTS: 'Videos.Example.org, player.velora.test',
+    });
+    expect(p['media-src']).toBe("media-src 'self' https://sonidos.velora.test");
+    expect(p['frame-src']).toContain(' https://videos.example.org https://player.velora.test');
+    expect(p['img-src']).toContain(' https://fotos.velora.test');
+    expect(Object.values(p).filter((d) => d.includes('sonidos.velora.test'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['SOUNDS_URL', 'javascript:alert(1)'],
+    ['GALLERY_URL', 'ftp://fotos.velora.test/'],
+    ['VIDEO_EMBED_HOSTS', 'https://videos.example.org'],
+    ['VIDEO_EMBED_HOSTS', 'videos example.org'],
+  ])('refuse %s=%s at start, naming the setting', (nombre, valor) => {
+    expect(() => leerConfig({ [nombre]: valor })).toThrow(nombre);
   });
 });
