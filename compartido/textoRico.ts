@@ -8,3 +8,30 @@ export const TEXTO_RICO = {
   /** Links lead to a web page, a mail or a phone number. */
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
 };
+
+// A form fragment the server builds (a classified category's fields): rich
+// text plus plain form controls, still nothing that runs.
+export const FRAGMENTO_FORMULARIO = {
+  ...TEXTO_RICO,
+  ALLOWED_TAGS: [
+    ...TEXTO_RICO.ALLOWED_TAGS,
+    'div',
+    'label',
+    'input',
+    'select',
+    'option',
+    'textarea',
+  ],
+  ALLOWED_ATTR: [
+    ...TEXTO_RICO.ALLOWED_ATTR,
+    'class',
+    'for',
+    'id',
+    'name',
+    'type',
+    'value',
+    'maxlength',
+    'inputmode',
+    'autocomplete',
+  ],
+};

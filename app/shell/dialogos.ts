@@ -5,7 +5,7 @@ import { until } from 'lit-html/directives/until.js';
 import { DISTINCIONES } from '@compartido/distinciones';
 import { mostrarCarga, ocultarCarga } from './ui/cargando';
 import { abrirPopup, cerrarPopup } from './ui/popup';
-import { TEXTO_RICO } from '@compartido/textoRico';
+import { FRAGMENTO_FORMULARIO, TEXTO_RICO } from '@compartido/textoRico';
 
 /** Callers pass whole-number ids, or 1 where the action needs none. */
 export type Valor = number | string;
@@ -69,6 +69,11 @@ export function textoFormateado(mensaje: string): TemplateResult {
 /** A rich text (a business's or a service's description): only the markup the editor writes. */
 export function textoRico(texto: string): TemplateResult {
   return depurado(texto, TEXTO_RICO);
+}
+
+/** A form fragment from the server: rich text and plain form controls. */
+export function fragmentoFormulario(texto: string): TemplateResult {
+  return depurado(texto, FRAGMENTO_FORMULARIO);
 }
 
 function mensajeFormateado(mensaje: string): TemplateResult {

@@ -1,9 +1,7 @@
-import DOMPurify from 'dompurify';
-import { html, render } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { render } from 'lit-html';
 import { SIN_CATEGORIA, SIN_DESCRIPCION, SIN_PRECIO, SIN_TITULO } from '@compartido/clasificados';
-import { TEXTO_RICO } from '@compartido/textoRico';
 import {
+  fragmentoFormulario,
   mostrarCargando,
   notificarTexto,
   ocultarCargando,
@@ -24,33 +22,6 @@ import { covertirNumLetras } from './comun/precioEnLetras';
 import '@shell/ui/barras.css';
 import './comun/usuarias.css';
 import './crearClasificado.css';
-
-// The server builds the category's fields; the phone keeps of them only
-// plain form controls, whatever the reply holds.
-const FRAGMENTO = {
-  ...TEXTO_RICO,
-  ALLOWED_TAGS: [
-    ...TEXTO_RICO.ALLOWED_TAGS,
-    'div',
-    'label',
-    'input',
-    'select',
-    'option',
-    'textarea',
-  ],
-  ALLOWED_ATTR: [
-    ...TEXTO_RICO.ALLOWED_ATTR,
-    'class',
-    'for',
-    'id',
-    'name',
-    'type',
-    'value',
-    'maxlength',
-    'inputmode',
-    'autocomplete',
-  ],
-};
 
 const en = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const formulario = en<HTMLFormElement>('formClasificado');
@@ -80,7 +51,7 @@ async function cargarCampos(): Promise<void> {
     );
     // A reply for a category she has left since is not hers any more.
     if (fragmento === undefined || categoria.value !== elegida) return;
-    render(html`${unsafeHTML(DOMPurify.sanitize(fragmento, FRAGMENTO))}`, area);
+    render(fragmentoFormulario(fragmento), area);
   } finally {
     ocultarCargando();
   }

@@ -19,9 +19,6 @@ const PIEZAS = {
 };
 type Pieza = keyof typeof PIEZAS;
 
-/** A screen that brings a piece itself, at once, rather than through the kit. */
-const PROPIAS = new Set(['usuarias/crearClasificado.html: depurador']);
-
 const piezasDe = (texto: string) =>
   (Object.keys(PIEZAS) as Pieza[]).filter((pieza) =>
     PIEZAS[pieza].some((marca) => texto.includes(marca)),
@@ -59,7 +56,7 @@ describe.skipIf(!hayChromium)('the pieces a screen loads only when it needs them
         ),
       ),
     );
-    expect(halladas.filter((hallada) => !PROPIAS.has(hallada))).toEqual([]);
+    expect(halladas).toEqual([]);
   });
 
   let entorno: Entorno;
