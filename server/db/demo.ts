@@ -148,6 +148,15 @@ const TIENDA_ALIADA = leer<CategoriaAliada[]>('tiendaAliada');
 // The social network's page of some demo salons, as its stand-in answers it.
 const PAGINAS_SOCIALES = leer<{ nombre: string; datos: unknown }[]>('paginasSociales');
 
+// The town guide's content pages; events fall some days after the loading day.
+interface Contenidos {
+  entretenimiento: Omit<Insertable<Tablas['entretenimiento']>, 'idGuia' | 'orden'>[];
+  personajes: Omit<Insertable<Tablas['personajes']>, 'orden'>[];
+  eventos: (Omit<Insertable<Tablas['eventos']>, 'idGuia' | 'fechaInicial'> & { dias: number })[];
+  galeria: { archivoImage: string; descripcion: string }[];
+}
+const CONTENIDOS = leer<Contenidos>('contenidos');
+
 // More offers of some businesses, the intelligence services: loaded after
 // the appointments, which are drawn from each business's first offers.
 const MAS_OFERTAS = leer<Pick<Empresa, 'empresa' | 'servicios'>[]>('inteligencia');
@@ -403,6 +412,7 @@ export async function cargarDemo(
         .executeTakeFirstOrThrow();
       for (const oferta of ofertas) await ofrecer(trx, idReg, servicios, oferta);
     }
+    await cargarContenidos(trx, hoy);
     await cargarClasificados(trx, new Map(USUARIAS.map((u, i) => [u.correo ?? '', usuarias[i]])));
     // After the appointments: her Veloras come from the attended ones.
     await canjear(trx, usuarias[USUARIAS.findIndex((u) => u.correo === CANJES.correo)], hoy);
@@ -489,6 +499,33 @@ async function cargarTiendaAliada(trx: Transaction<Tablas>): Promise<void> {
       )
       .execute();
   }
+}
+
+/** Quibdó's guide (id 1): entertainment, people, upcoming events and the shipped gallery. */
+async function cargarContenidos(trx: Transaction<Tablas>, hoy: string): Promise<void> {
+  const { entretenimiento, personajes, eventos, galeria } = CONTENIDOS;
+  await trx
+    .insertInto('entretenimiento')
+    .values(entretenimiento.map((e, orden) => ({ ...e, idGuia: 1, orden })))
+    .execute();
+  await trx
+    .insertInto('personajes')
+    .values(personajes.map((p, orden) => ({ ...p, orden })))
+    .execute();
+  await trx
+    .insertInto('eventos')
+    .values(
+      eventos.map(({ dias, ...e }) => ({ ...e, idGuia: 1, fechaInicial: sumarDias(hoy, dias) })),
+    )
+    .execute();
+  // Shown oldest last, in the file's order.
+  const ahora = Date.now();
+  await trx
+    .insertInto('galeria')
+    .values(
+      galeria.map((g, i) => ({ ...g, idUsuaria: null, visible: 1 as const, creado: ahora - i })),
+    )
+    .execute();
 }
 
 // The names the fragment's controls are built from.
