@@ -7,6 +7,7 @@ import { abrirNavegador } from '@shell/plataforma/navegador';
 import { reproductorVideo } from '@shell/plataforma/video';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { icono, type Icono } from '@shell/ui/iconos';
+import { deslizador } from '@shell/ui/deslizador';
 import { divisor } from '@shell/ui/listas';
 import { plegable } from '@shell/ui/plegables';
 import '@shell/ui/barras.css';
@@ -116,23 +117,6 @@ function mostrar(e: DetalleEmpresa): void {
   en('datosContacto').hidden = false;
 }
 
-// Swiper weighs more than the rest of the screen: it comes with the business
-// whose slides it moves, and the slider shows once it can slide.
-async function deslizar(slider: HTMLElement): Promise<void> {
-  const [{ default: Swiper }, Pagination] = await Promise.all([
-    import('swiper'),
-    import('swiper/modules').then(({ Pagination }) => Pagination),
-    import('swiper/swiper-bundle.css'),
-  ]);
-  slider.hidden = false;
-  // The consumer moves between the slides; they never advance by themselves.
-  new Swiper(slider, {
-    modules: [Pagination],
-    loop: false,
-    pagination: { el: '.swiper-pagination', clickable: true },
-  });
-}
-
 async function cargarEmpresa(): Promise<void> {
   mostrarCargando();
   try {
@@ -146,7 +130,7 @@ async function cargarEmpresa(): Promise<void> {
     const empresa = Array.isArray(respuesta?.datosTabla) ? respuesta.datosTabla[0] : undefined;
     if (!empresa) return;
     mostrar(empresa);
-    await deslizar(en('sliderEmpresa'));
+    await deslizador(en('sliderEmpresa'));
   } finally {
     ocultarCargando();
   }
