@@ -15,7 +15,7 @@ const ID_INCRUSTADO = /^\/embed\/([A-Za-z0-9_-]{6,32})$/;
 
 function leer(direccion: string): URL | undefined {
   try {
-    return new URL(direccion, ajustes.raizServidor || location.href);
+    return new URL(direccion, ajustes.raizServidor);
   } catch {
     return undefined;
   }
@@ -28,7 +28,7 @@ function leer(direccion: string): URL | undefined {
  */
 export function reproductor(direccion: unknown, titulo: string): TemplateResult {
   const url = typeof direccion === 'string' ? leer(direccion) : undefined;
-  const propio = leer(ajustes.raizServidor || '/');
+  const propio = leer(ajustes.raizServidor);
   if (url && propio && url.origin === propio.origin && ARCHIVO_VIDEO.test(url.pathname)) {
     const archivo = url.origin + url.pathname;
     return html`<video
