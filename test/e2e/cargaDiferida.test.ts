@@ -14,7 +14,7 @@ import { abrirPantalla, hayChromium, iniciarEntorno, type Entorno } from './ento
 const PIEZAS = {
   depurador: ['DOMPurify'],
   jodit: ['jodit-workplace', 'jodit-toolbar-button__trigger'],
-  swiper: ['swiper-slide-index', '--swiper-theme-color'],
+  swiper: ['swiper-slide-index', '--swiper-navigation-size:'],
   popups: ['Mes anterior', '.selector-dias'],
 };
 type Pieza = keyof typeof PIEZAS;
