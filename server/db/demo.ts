@@ -147,6 +147,13 @@ const CLASIFICADOS = leer<CategoriaDeAnuncios[]>('clasificados');
 const TIENDA_ALIADA = leer<CategoriaAliada[]>('tiendaAliada');
 // The social network's page of some demo salons, as its stand-in answers it.
 const PAGINAS_SOCIALES = leer<{ nombre: string; datos: unknown }[]>('paginasSociales');
+// The guide of Quibdó (guide 1) and what its weather and maps stand-ins answer.
+const GUIA = leer<{
+  tipos: Omit<Insertable<Tablas['lugares']>, 'idGuia' | 'orden'>[];
+  turisticos: Omit<Insertable<Tablas['lugaresturisticos']>, 'idGuia' | 'orden'>[];
+  clima: Insertable<Tablas['climas']>;
+  suplentes: Insertable<Tablas['lugaressuplentes']>[];
+}>('guia');
 
 // The town guide's content pages; events fall some days after the loading day.
 interface Contenidos {
@@ -332,6 +339,19 @@ export async function cargarDemo(
         PAGINAS_SOCIALES.map(({ nombre, datos }) => ({ nombre, datos: JSON.stringify(datos) })),
       )
       .execute();
+    await trx
+      .insertInto('lugares')
+      .values(GUIA.tipos.map((tipo, orden) => ({ ...tipo, idGuia: 1, orden })))
+      .execute();
+    // One at a time: SQLite fills a column another row names with null, not its default.
+    for (const [orden, lugar] of GUIA.turisticos.entries()) {
+      await trx
+        .insertInto('lugaresturisticos')
+        .values({ ...lugar, idGuia: 1, orden })
+        .execute();
+    }
+    await trx.insertInto('climas').values(GUIA.clima).execute();
+    await trx.insertInto('lugaressuplentes').values(GUIA.suplentes).execute();
     const usuarias: number[] = [];
     for (const [i, usuaria] of USUARIAS.entries()) {
       const fila = await trx
