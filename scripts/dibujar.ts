@@ -381,6 +381,41 @@ tabla.push({
   ],
 });
 
+// The town guide: the hub's slider and section pictures, the kinds of place
+// and their markers, the tourist places, and what the maps stand-in serves.
+const guia = (fuente: string, ruta: string, ancho: number, alto: number) =>
+  tabla.push({
+    fuente: `arte/guia/${fuente}.svg`,
+    salidas: [{ ruta, ancho, alto, formato: ruta.endsWith('.png') ? 'png' : 'jpg' }],
+  });
+for (const nombre of ['sanpachoo', 'rios', 'cantando']) {
+  guia(nombre, `app/public/usuarias/images/${nombre}.jpg`, 720, 405);
+}
+for (const nombre of ['Eventos', 'Rumba', 'Restaurantes', 'Entretenimiento', 'Turismo']) {
+  guia(`seccion${nombre}`, `app/public/usuarias/images/seccion${nombre}.png`, 128, 128);
+}
+for (const nombre of ['Lugares', 'Bellezas', 'Personajes']) {
+  guia(`seccion${nombre}`, `app/public/usuarias/images/seccion${nombre}.png`, 128, 128);
+}
+const mapa = 'app/public/usuarias/images/imagesMapa';
+for (const tipo of ['Restaurante', 'Cafe', 'Hotel', 'Drogueria', 'Banco', 'Salon']) {
+  guia(`marcador${tipo}`, `${mapa}/marcador${tipo}.png`, 64, 80);
+  guia(`tipo${tipo}`, `${mapa}/tipo${tipo}.png`, 128, 128);
+}
+guia('marcador', `${mapa}/marcador.png`, 64, 80);
+guia('ubicacion', `${mapa}/ubicacion.png`, 64, 80);
+guia('lugar', `${mapa}/lugar.png`, 96, 96);
+for (const nombre of ['Malecon', 'Catedral', 'Tutunendo', 'Parque']) {
+  guia(`turismo${nombre}`, `server/publico/images/turismo${nombre}.jpg`, 720, 405);
+}
+for (const nombre of ['calle', 'calleMalecon', 'callePlaza']) {
+  guia(nombre, `server/publico/suplentes/calle/${nombre}.jpg`, 400, 200);
+}
+for (const nombre of ['plaza', 'panoramaMalecon']) {
+  guia(nombre, `server/publico/suplentes/panorama/${nombre}.jpg`, 2048, 1024);
+}
+guia('plano', 'server/publico/suplentes/plano.png', 1600, 1600);
+
 for (const { fuente, salidas } of tabla) {
   const svg = await readFile(join(raiz, fuente), 'utf8');
   for (const { ruta, ancho, alto, formato, fondo } of salidas) {
