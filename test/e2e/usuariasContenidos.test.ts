@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { motores } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
@@ -271,6 +272,27 @@ describe.skipIf(!hayChromium).each(motores)('the content pages on $nombre', (mot
     expect(await pagina.locator('footer a').getAttribute('href')).toBe('subirImagen.html');
     expect([...origenes]).toEqual([entorno.url]);
 
+    // Her upload comes back to the gallery, first.
+    const { pagina: subida } = await abrir('subirImagen.html');
+    await subida.setInputFiles('#archivoImage', {
+      name: 'rio.png',
+      mimeType: 'image/png',
+      buffer: await sharp({
+        create: { width: 300, height: 200, channels: 3, background: '#2F6F8F' },
+      })
+        .png()
+        .toBuffer(),
+    });
+    await subida.fill('#descripcion', 'Mi río <b>Atrato</b>');
+    await subida.locator('#botonSubir').click();
+    await subida.waitForURL(/bellezasChoco\.html$/);
+    await subida.waitForFunction(() => performance.getEntriesByName('pantallaLista').length > 0);
+    expect(await subida.locator('#galeria a').count()).toBe(7);
+    expect(await subida.locator('#galeria img').first().getAttribute('alt')).toBe(
+      'Mi río <b>Atrato</b>',
+    );
+    expect(await subida.locator('#galeria a').first().getAttribute('data-pswp-width')).toBe('300');
+
     const { pagina: hostil } = await abrir(
       'bellezasChoco.html',
       conLista('bellezasChocoR.php', [
@@ -290,5 +312,47 @@ describe.skipIf(!hayChromium).each(motores)('the content pages on $nombre', (mot
       .poll(() => hostil.locator('.pswp .leyenda-galeria').textContent())
       .toBe('<img src=x onerror="document.title=1">');
     expect(await hostil.locator('.pswp .leyenda-galeria img').count()).toBe(0);
+  });
+});
+
+describe.skipIf(!hayChromium)('a video from an allowed outside host', () => {
+  let entorno: Entorno;
+  beforeAll(async () => {
+    entorno = await iniciarEntorno({ VIDEO_EMBED_HOSTS: 'videos.example.org' });
+    await cargarDemoEn(entorno);
+  });
+  afterAll(() => entorno?.cerrar());
+
+  it("is framed from its host and id alone, and any other host's is not", async () => {
+    const pagina = await entorno.nuevaPagina({ almacen: await sesionDe(entorno, ANA) });
+    await pagina.route('https://**', (ruta) => ruta.abort());
+    await pagina.route('**/usuariasPhp/entretenimientoR.php*', (ruta) =>
+      ruta.fulfill({
+        json: [
+          'https://videos.example.org/embed/abc_DEF-123?autoplay=1#x',
+          'http://videos.example.org/embed/abc_DEF-123',
+          'https://videos.example.org.evil.test/embed/abc_DEF-123',
+          'https://videos.example.org/watch/abc_DEF-123',
+        ].map((video, i) => ({ titulo: 'Clip ' + i, descripcion: '', imagen: '', video })),
+      }),
+    );
+    await abrirPantalla(
+      pagina,
+      `${entorno.url}/app/usuarias/entretenimiento.html?idSeleccionado=1`,
+    );
+    const marco = pagina.locator('iframe');
+    expect(await marco.count()).toBe(1);
+    expect(
+      await marco.evaluate((m) => [
+        m.getAttribute('src'),
+        m.getAttribute('sandbox'),
+        m.getAttribute('title'),
+      ]),
+    ).toEqual([
+      'https://videos.example.org/embed/abc_DEF-123',
+      'allow-scripts allow-same-origin allow-presentation',
+      'Clip 0',
+    ]);
+    expect(await pagina.locator('.reproductor-no-disponible').count()).toBe(3);
   });
 });
