@@ -37,3 +37,15 @@ export const TEXTOS_ENROLAMIENTO = {
 
 /** What "Porcentaje Usuario" and "Porcentaje Para Veloras" may add up to. */
 export const SUMA_MAXIMA_PORCENTAJES = 98;
+
+/** A service offer's fields that may not be left empty, in the form's order, each with its text. */
+export const CAMPOS_DE_OFERTA: readonly (readonly [string, string])[] = [
+  ['idServicio', TEXTOS_ENROLAMIENTO.sinServicio],
+  ['precioServicio', TEXTOS_ENROLAMIENTO.sinPrecio],
+  ['precioMax', TEXTOS_ENROLAMIENTO.sinPrecioMax],
+  ['porcentajeApp', TEXTOS_ENROLAMIENTO.sinApp],
+  ['porcentajeUsuario', TEXTOS_ENROLAMIENTO.sinUsuario],
+  ['porcentajePuntos', TEXTOS_ENROLAMIENTO.sinVeloras],
+  ['citaDespues', TEXTOS_ENROLAMIENTO.sinDias],
+  ['descripcionCorta', TEXTOS_ENROLAMIENTO.sinCorta],
+];

@@ -1,5 +1,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { SUMA_MAXIMA_PORCENTAJES, TEXTOS_ENROLAMIENTO } from '@compartido/enrolamiento';
+import {
+  CAMPOS_DE_OFERTA,
+  SUMA_MAXIMA_PORCENTAJES,
+  TEXTOS_ENROLAMIENTO,
+} from '@compartido/enrolamiento';
 import { mostrarCargando, ocultarCargando } from '@shell/dialogos';
 import { GetURLParameter, inicioUsuaria } from '@shell/navegacion';
 import { format, Puntos } from '@shell/numeros';
@@ -163,21 +167,10 @@ function preparar(editor: EditorTexto): void {
   });
 }
 
-// The screen's checks, in the order of the form; the server checks them again.
-const VACIOS: [string, string][] = [
-  ['idServicio', TEXTOS_ENROLAMIENTO.sinServicio],
-  ['precioServicio', TEXTOS_ENROLAMIENTO.sinPrecio],
-  ['precioMax', TEXTOS_ENROLAMIENTO.sinPrecioMax],
-  ['porcentajeApp', TEXTOS_ENROLAMIENTO.sinApp],
-  ['porcentajeUsuario', TEXTOS_ENROLAMIENTO.sinUsuario],
-  ['porcentajePuntos', TEXTOS_ENROLAMIENTO.sinVeloras],
-  ['citaDespues', TEXTOS_ENROLAMIENTO.sinDias],
-  ['descripcionCorta', TEXTOS_ENROLAMIENTO.sinCorta],
-];
-
 async function guardar(editor: EditorTexto): Promise<void> {
   const valor = (id: string) => en(id).value;
-  for (const [id, mensaje] of VACIOS) {
+  // The server makes the same checks again.
+  for (const [id, mensaje] of CAMPOS_DE_OFERTA) {
     if (valor(id) === '') {
       alertaSistema(mensaje);
       en(id).focus();

@@ -6,7 +6,11 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Insertable, Kysely } from 'kysely';
 import type { Respuestas } from '../../compartido/contrato';
-import { SUMA_MAXIMA_PORCENTAJES, TEXTOS_ENROLAMIENTO } from '../../compartido/enrolamiento';
+import {
+  CAMPOS_DE_OFERTA,
+  SUMA_MAXIMA_PORCENTAJES,
+  TEXTOS_ENROLAMIENTO,
+} from '../../compartido/enrolamiento';
 import { TEXTOS_PERFIL } from '../../compartido/perfil';
 import { FORMA_CORREO } from '../comun/cuentas';
 import { cuantos } from '../comun/cuantos';
@@ -283,16 +287,7 @@ async function guardarServicio(
     return error(TEXTOS_ENROLAMIENTO.sinServicio);
   }
   // In the order of the screen's own checks.
-  const vacios: [string, string][] = [
-    ['precioServicio', TEXTOS_ENROLAMIENTO.sinPrecio],
-    ['precioMax', TEXTOS_ENROLAMIENTO.sinPrecioMax],
-    ['porcentajeApp', TEXTOS_ENROLAMIENTO.sinApp],
-    ['porcentajeUsuario', TEXTOS_ENROLAMIENTO.sinUsuario],
-    ['porcentajePuntos', TEXTOS_ENROLAMIENTO.sinVeloras],
-    ['citaDespues', TEXTOS_ENROLAMIENTO.sinDias],
-    ['descripcionCorta', TEXTOS_ENROLAMIENTO.sinCorta],
-  ];
-  const vacio = vacios.find(([campo]) => t(campo) === '');
+  const vacio = CAMPOS_DE_OFERTA.find(([campo]) => t(campo) === '');
   if (vacio) return error(vacio[1]);
   const precioServicio = leerPrecio(t('precioServicio'));
   const precioMax = leerPrecio(t('precioMax'));
