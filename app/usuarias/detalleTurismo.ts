@@ -1,0 +1,90 @@
+import { html, nothing, render } from 'lit-html';
+import type { LugarTuristico } from '@compartido/contrato';
+import { mostrarCargando, ocultarCargando } from '@shell/dialogos';
+import { GetURLParameter, inicioUsuaria } from '@shell/navegacion';
+import { crearMapa } from '@shell/plataforma/mapas';
+import { abrirNavegador } from '@shell/plataforma/navegador';
+import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
+import '@shell/ui/barras.css';
+import { abrirEnlaceExterno, correoSeguro } from './comun/enlaces';
+import { archivoDeImagen } from './comun/guia';
+import './comun/usuarias.css';
+import './detalleTurismo.css';
+
+const en = (id: string) => document.getElementById(id)!;
+
+const llamada = (numero: string) => {
+  const limpio = numero.trim().replace(/(?!^\+)[^0-9]/g, '');
+  return /^\+?[0-9]{7,15}$/.test(limpio) ? 'tel:' + limpio : undefined;
+};
+
+const externa = (direccion: string) => {
+  try {
+    const url = new URL(direccion);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/** A row: a link where the value can be opened safely, else its plain text. */
+function fila(etiqueta: string, valor: string, href: string | undefined, pagina = false) {
+  if (valor.trim() === '') return nothing;
+  const abrir = (evento: Event) => {
+    if (!pagina) return abrirEnlaceExterno(evento);
+    evento.preventDefault();
+    abrirNavegador(href!);
+  };
+  return html`<dt>${etiqueta}</dt>
+    <dd>${href ? html`<a href=${href} rel="noopener" @click=${abrir}>${valor}</a>` : valor}</dd>`;
+}
+
+const coordenada = (v: string, limite: number) =>
+  /^-?[0-9]{1,3}(\.[0-9]+)?$/.test(v.trim()) && Math.abs(Number(v)) <= limite;
+
+async function mostrar(l: LugarTuristico): Promise<void> {
+  en('tituloLugar').textContent = l.nombreLugar;
+  render(
+    html`${
+        archivoDeImagen(l.imagenPrincipal)
+          ? html`<img class="foto-lugar" src=${imagenServidor(l.imagenPrincipal)} alt="" />`
+          : nothing
+      }
+      <p class="descripcion-lugar">${l.descripcion}</p>
+      <dl class="datos-lugar">
+        ${fila('Dirección:', l.direccion, undefined)}
+        ${fila('Teléfono:', l.telefono, llamada(l.telefono))}
+        ${fila('Celular:', l.celular, llamada(l.celular))}
+        ${fila('Correo:', l.email, correoSeguro(l.email))}
+        ${fila('Página web:', l.paginaWeb, externa(l.paginaWeb), true)}
+        ${fila('Facebook:', l.dirFacebook, externa(l.dirFacebook), true)}
+      </dl>`,
+    en('lugarTuristico'),
+  );
+  if (coordenada(l.lat, 90) && coordenada(l.long, 180)) {
+    const area = en('mapaLugar');
+    area.hidden = false;
+    const posicion = { lat: Number(l.lat), lng: Number(l.long) };
+    const mapa = await crearMapa(area, posicion, 15);
+    mapa.marcador(posicion, l.nombreLugar);
+  }
+}
+
+if (inicioUsuaria()) {
+  en('botonAtras').addEventListener('click', () => history.back());
+  mostrarCargando();
+  let lugares: LugarTuristico[] | null | undefined;
+  try {
+    lugares = await respuestaDe(
+      pedirUsuarias('detalleTurismoR.php', { idEmpresaTur: GetURLParameter('idEmpresaTur') }),
+    );
+  } finally {
+    ocultarCargando();
+  }
+  const lugar = Array.isArray(lugares) ? lugares[0] : undefined;
+  if (lugar) await mostrar(lugar);
+  else if (lugares !== undefined) {
+    render(html`<p class="aviso-vacio">No encontramos este lugar.</p>`, en('lugarTuristico'));
+  }
+  performance.mark('pantallaLista');
+}

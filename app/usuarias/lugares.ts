@@ -1,0 +1,36 @@
+import { render } from 'lit-html';
+import { mostrarCargando, ocultarCargando } from '@shell/dialogos';
+import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegacion';
+import { pedirUsuarias, respuestaDe } from '@shell/servidor';
+import '@shell/ui/barras.css';
+import { elementoLista } from '@shell/ui/listas';
+import { imagenMapa } from './comun/guia';
+import './comun/usuarias.css';
+
+const en = (id: string) => document.getElementById(id)!;
+
+if (inicioUsuaria()) {
+  en('tituloLugares').textContent = textoDeParametro(GetURLParameter('nombreTitulo'));
+  en('botonAtras').addEventListener('click', () => history.back());
+  mostrarCargando();
+  try {
+    const tipos = await respuestaDe(
+      pedirUsuarias('lugaresR.php', { idSeleccionado: GetURLParameter('idSeleccionado') }),
+    );
+    render(
+      (Array.isArray(tipos) ? tipos : []).map((t) =>
+        elementoLista({
+          titulo: t.lugarSpanish,
+          imagen: imagenMapa(t.imagenP, 'lugar.png'),
+          href:
+            'mostrarMapa.html?' +
+            new URLSearchParams({ nomSitio: t.lugarEnglish, iconoMapa: t.iconoMapa }).toString(),
+        }),
+      ),
+      en('listaLugares'),
+    );
+  } finally {
+    ocultarCargando();
+  }
+  performance.mark('pantallaLista');
+}
