@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -20,12 +20,25 @@ const oNulo = <T>(filas: T[]) => (filas.length ? filas : null);
 // A kept picture never changes under its server-drawn name, so its size is read once.
 const medidas = new Map<string, { ancho: number; alto: number }>();
 
+// The size sits in a picture's first bytes, after any metadata block.
+const CABECERA = 256 * 1024;
+
+async function cabecera(ruta: string): Promise<Buffer> {
+  const archivo = await open(ruta);
+  try {
+    const { buffer, bytesRead } = await archivo.read(Buffer.alloc(CABECERA), 0, CABECERA, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await archivo.close();
+  }
+}
+
 async function medir(carpetas: string[], archivo: string) {
   const sabida = medidas.get(archivo);
   if (sabida) return sabida;
   for (const carpeta of carpetas) {
     try {
-      const { width, height } = imageSize(await readFile(join(carpeta, archivo)));
+      const { width, height } = imageSize(await cabecera(join(carpeta, archivo)));
       if (width && height) {
         const medida = { ancho: width, alto: height };
         medidas.set(archivo, medida);
