@@ -1,8 +1,11 @@
+import type { FastifyInstance } from 'fastify';
 import type { Insertable, Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { construirApp } from '../app';
+import { leerConfig } from '../config';
 import type { Tablas } from '../db/tablas';
 import { AMBITO_CATALOGO, renovar } from '../db/versiones';
-import { appDePrueba, baseDe, motores, type AppDePrueba } from '../pruebas';
+import { appDePrueba, baseDe, motores, type AppDePrueba, type BaseDePrueba } from '../pruebas';
 import { distancia } from './suplentes';
 
 // The town square; the places below sit at known distances from it.
@@ -251,5 +254,44 @@ describe.each(motores)('the town guide on $nombre', (motor) => {
     const respuesta = await pedir(`/suplentes/mapas/detalles?reference=${referencia}`);
     expect(respuesta.statusCode).toBe(404);
     expect(respuesta.json()).toEqual({ estado: 'NO_ENCONTRADO' });
+  });
+});
+
+describe.each(motores)('the stand-ins and the request log on $nombre', (motor) => {
+  let base: BaseDePrueba;
+  let app: FastifyInstance;
+  const lineas: string[] = [];
+  beforeAll(async () => {
+    base = await motor.crear();
+    app = await construirApp({
+      config: leerConfig({ ...base.entorno, LOG_LEVEL: 'info' }),
+      destinoLog: { write: (linea) => lineas.push(linea) },
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+    await base.limpiar();
+  });
+
+  it('never writes her position, and answers the pictures of any position', async () => {
+    const donde = '5.69187,-76.65833';
+    await app.inject({ url: `/suplentes/mapas/cercanos?location=${donde}&radius=5000&type=bar` });
+    const calle = await app.inject({
+      url: `/suplentes/mapas/calle?size=200x100&location=${donde}`,
+    });
+    const panorama = await app.inject({ url: `/suplentes/mapas/panorama?location=${donde}` });
+    expect([calle.statusCode, calle.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    expect([panorama.statusCode, panorama.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    expect(lineas.join('\n')).not.toMatch(/5\.6918|76\.658/);
+    expect(lineas.filter((l) => l.includes('/suplentes/')).length).toBe(3);
+  });
+
+  it.each([
+    '/suplentes/mapas/calle?size=200x100',
+    '/suplentes/mapas/calle?size=641x100&location=5.69,-76.65',
+    '/suplentes/mapas/calle?size=2x1&location=5.69,-76.65',
+    '/suplentes/mapas/panorama?location=5.69;-76.65',
+  ])('refuses the picture %s', async (url) => {
+    expect((await app.inject({ url })).statusCode).toBe(400);
   });
 });
