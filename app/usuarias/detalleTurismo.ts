@@ -65,7 +65,7 @@ async function mostrar(l: LugarTuristico): Promise<void> {
     const area = en('mapaLugar');
     area.hidden = false;
     const posicion = { lat: Number(l.lat), lng: Number(l.long) };
-    const mapa = await crearMapa(area, posicion, 15);
+    const mapa = await crearMapa(area, posicion, 14);
     mapa.marcador(posicion, l.nombreLugar);
   }
 }
