@@ -61,6 +61,15 @@ describe.skipIf(!hayChromium).each(motores)('the content pages on $nombre', (mot
     expect(await pagina.locator('video').first().getAttribute('poster')).toBe(
       `${entorno.url}/videos/videoMalecon.jpg`,
     );
+    // Our clips are real media the page's policy lets play.
+    await expect
+      .poll(() =>
+        pagina
+          .locator('video')
+          .first()
+          .evaluate((v: HTMLVideoElement) => v.duration),
+      )
+      .toBeCloseTo(5, 0);
     expect(await faltasGraves(pagina)).toEqual([]);
     await capturar(pagina, 'usuarias-entretenimiento');
 
@@ -203,6 +212,9 @@ describe.skipIf(!hayChromium).each(motores)('the content pages on $nombre', (mot
     expect(await pagina.locator('#carrusel audio').first().getAttribute('src')).toBe(
       `${entorno.url}/sonidos/personaRufina.ogg`,
     );
+    const clip = pagina.locator('#carrusel audio').first();
+    await clip.evaluate((a: HTMLAudioElement) => a.load());
+    await expect.poll(() => clip.evaluate((a: HTMLAudioElement) => a.duration)).toBeGreaterThan(2);
     expect(await faltasGraves(pagina)).toEqual([]);
     await capturar(pagina, 'usuarias-personajes');
 
