@@ -11,6 +11,7 @@ import * as versionesRepartidas from './migraciones/0009_versiones_repartidas';
 import * as clasificados from './migraciones/0010_clasificados';
 import * as sinergias from './migraciones/0012_sinergias';
 import * as guia from './migraciones/0013_guia';
+import * as contenidos from './migraciones/0014_contenidos';
 
 // Listed here rather than read from the folder, so the order is explicit and
 // no file-system lookup depends on how the server was started.
@@ -27,6 +28,7 @@ export const migraciones: Record<string, Migration> = {
   '0010_clasificados': clasificados,
   '0012_sinergias': sinergias,
   '0013_guia': guia,
+  '0014_contenidos': contenidos,
 };
 
 /** Brings the schema up to date; answers the names of the migrations it applied. */
