@@ -438,7 +438,7 @@ export interface TablaEntretenimiento {
   titulo: string;
   descripcion: Generated<string>;
   imagen: Generated<string>;
-  /** A video service id. */
+  /** The video's address: one of our files under /videos/, or an allowed player's. */
   video: Generated<string>;
   orden: Generated<number>;
 }
