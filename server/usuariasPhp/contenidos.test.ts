@@ -12,6 +12,9 @@ const png = (ancho: number, alto: number) =>
     .png()
     .toBuffer();
 
+// A full player address, longer than a bare video id.
+const LARGA = 'https://videos.velora.test/embed/' + 'a'.repeat(32) + '/' + 'b'.repeat(40);
+
 describe.each(motores)('the content pages on $nombre', (motor) => {
   let prueba: AppDePrueba;
   let db: Kysely<Tablas>;
@@ -50,11 +53,11 @@ describe.each(motores)('the content pages on $nombre', (motor) => {
   it("lists a guide's entertainment in its order, never another guide's", async () => {
     await cadaUna('entretenimiento', [
       { idGuia: 1, titulo: 'Segundo', imagen: '/images/b.jpg', orden: 2 },
-      { idGuia: 1, titulo: 'Primero', video: '/videos/a.webm', descripcion: 'Río', orden: 1 },
+      { idGuia: 1, titulo: 'Primero', video: LARGA, descripcion: 'Río', orden: 1 },
       { idGuia: 2, titulo: 'De otra guía', orden: 0 },
     ]);
     expect(await pedir('entretenimientoR.php?1&idSeleccionado=1')).toEqual([
-      { titulo: 'Primero', descripcion: 'Río', imagen: '', video: '/videos/a.webm' },
+      { titulo: 'Primero', descripcion: 'Río', imagen: '', video: LARGA },
       { titulo: 'Segundo', descripcion: '', imagen: '/images/b.jpg', video: '' },
     ]);
     for (const id of ['3', '0', 'x', '1 OR 1=1', '']) {
