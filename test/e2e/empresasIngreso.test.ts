@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirSesion } from '../../server/comun/sesiones';
 import { baseDe, crearEmpresa, motores } from '../../server/pruebas';
 import { capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
@@ -105,9 +106,15 @@ describe.skipIf(!hayChromium).each(motores)('the business entry screen on $nombr
     });
 
     it('opens perfil instead when a business is signed in', async () => {
-      const pagina = await entorno.nuevaPagina({ almacen: { empresaid: String(idActiva) } });
+      // With a live session, so that perfil stays rather than signing a stale phone out.
+      const token = await abrirSesion(await baseDe(entorno.app), 'empresa', idActiva, 1);
+      const pagina = await entorno.nuevaPagina({
+        almacen: { empresaid: String(idActiva), tokenEmpresa: token },
+      });
       await pagina.goto(`${entorno.url}/app/empresas/index.html`);
       await pagina.waitForURL('**/app/empresas/perfil.html');
+      await pagina.waitForFunction(() => performance.getEntriesByName('pantallaLista').length > 0);
+      expect(new URL(pagina.url()).pathname).toBe('/app/empresas/perfil.html');
     });
   });
 
