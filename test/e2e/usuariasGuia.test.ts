@@ -143,6 +143,11 @@ describe.skipIf(!hayChromium).each(motores)('the town guide on $nombre', (motor)
     expect(await faltasGraves(pagina)).toEqual([]);
     await capturar(pagina, 'usuarias-mostrarMapa');
 
+    // Both show at first; "List", though chosen already, then shows the list alone.
+    expect(await pagina.locator('#mapa').isVisible()).toBe(true);
+    await pagina.locator('#eleccionVista label', { hasText: 'List' }).click();
+    expect(await pagina.locator('#mapa').isHidden()).toBe(true);
+    expect(await pagina.locator('#resultado').isVisible()).toBe(true);
     await pagina.locator('#eleccionVista label', { hasText: 'Map' }).click();
     expect(await pagina.locator('#resultado').isHidden()).toBe(true);
     await pagina.locator('[title="Fogón Chocoano"]').click();
@@ -182,6 +187,32 @@ describe.skipIf(!hayChromium).each(motores)('the town guide on $nombre', (motor)
     ).toEqual([alerta]);
     expect(await pagina.locator('.leaflet-container').count()).toBe(0);
     expect(await textos(pagina, '#resultado li')).toEqual(['RESULTADO']);
+  });
+
+  it('gives up on a device position that never comes, with the failure alert', async () => {
+    const pagina = await entorno.nuevaPagina({
+      almacen: await sesionDe(entorno, ANA),
+      antes: `${ALERTAS}
+        let ajustes;
+        Object.defineProperty(window, 'VELORA_CONFIG', {
+          get: () => ajustes,
+          set: (v) => (ajustes = { ...v, posicionGuia: 'device' }),
+        });
+        navigator.geolocation.getCurrentPosition = () => {};`,
+    });
+    await pagina.clock.install();
+    await pagina.goto(
+      `${entorno.url}/app/usuarias/mostrarMapa.html?nomSitio=restaurant&iconoMapa=marcadorRestaurante.png`,
+    );
+    // The clock stands still: the page's own waits do too, so the test asks from outside.
+    await pagina.waitForLoadState('load');
+    const alertas = () =>
+      pagina.evaluate(() => (window as unknown as { alertas: string[] }).alertas);
+    await pagina.clock.runFor(5_000);
+    expect(await alertas()).toEqual([]);
+    await pagina.clock.runFor(7_000);
+    await expect.poll(alertas).toEqual(['Fallo la carga de su posicion']);
+    expect(await pagina.locator('.leaflet-container').count()).toBe(0);
   });
 
   it('shows a hostile place name and credit as text, and a place without location without "Ver detalle"', async () => {
