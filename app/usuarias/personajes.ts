@@ -3,6 +3,7 @@ import type { Personaje } from '@compartido/contrato';
 import { inicioUsuaria } from '@shell/navegacion';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import '@shell/ui/barras.css';
+import { cargarSwiper } from '@shell/ui/deslizador';
 import { fotoPersona, sinContenido } from './comun/contenidos';
 import { fichaPersonaje } from './comun/personaje';
 import './comun/usuarias.css';
@@ -13,11 +14,7 @@ const rieles = (id: string) => en(id).querySelector<HTMLElement>('.swiper-wrappe
 
 // Swiper comes after the people, heavier than the rest of the screen.
 async function deslizar(inicial: number): Promise<void> {
-  const [{ default: Swiper }, { Thumbs }] = await Promise.all([
-    import('swiper'),
-    import('swiper/modules'),
-    import('swiper/swiper-bundle.css'),
-  ]);
+  const { Swiper, Thumbs } = await cargarSwiper();
   const tira = new Swiper(en('tira'), {
     slidesPerView: 3.4,
     spaceBetween: 8,

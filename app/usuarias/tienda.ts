@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import { inicioUsuaria, visitarjqmDos } from '@shell/navegacion';
 import '@shell/ui/barras.css';
+import { deslizador } from '@shell/ui/deslizador';
 import { interruptor } from '@shell/ui/interruptor';
 import { divisor, elementoLista } from '@shell/ui/listas';
 import { barraGuia } from './comun/barraGuia';
@@ -47,21 +48,6 @@ function menu(entradas: Entrada[], idParametro: 1 | 2, lista: HTMLElement): void
   );
 }
 
-// The banners slide once Swiper, heavier than the rest of the screen, has come.
-async function deslizar(): Promise<void> {
-  const [{ default: Swiper }, { Autoplay, Pagination }] = await Promise.all([
-    import('swiper'),
-    import('swiper/modules'),
-    import('swiper/swiper-bundle.css'),
-  ]);
-  new Swiper(en('deslizadorTienda'), {
-    modules: [Autoplay, Pagination],
-    loop: true,
-    autoplay: { delay: 4000, disableOnInteraction: true },
-    pagination: { el: '.swiper-pagination', clickable: true },
-  });
-}
-
 if (inicioUsuaria()) {
   const mujer = en('menuMujer');
   const hombre = en('menuHombre');
@@ -80,6 +66,6 @@ if (inicioUsuaria()) {
     en('eleccionTienda'),
   );
   barraGuia(en('footerId'));
-  await deslizar();
+  await deslizador(en('deslizadorTienda'), { pasoMs: 4000 });
   performance.mark('pantallaLista');
 }
