@@ -96,7 +96,7 @@ async function buscar(centro: { lat: number; lng: number }, tipo: string, icono:
   if (estado !== 'OK') return;
   await Promise.all(
     lugares.map(async (lugar) => {
-      const marcador = mapa!.marcador(lugar, lugar.nombre ?? '', icono);
+      const marcador = mapa!.marcador(lugar, lugar.nombre ?? 'Lugar', icono);
       // A failed request is details with nothing in them.
       const d = await detallesLugar(lugar.referencia);
       marcador.alTocar(() => mapa!.abrirVentana(marcador, ventana(lugar, d)));

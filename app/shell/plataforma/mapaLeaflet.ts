@@ -51,8 +51,13 @@ const ICONO: Omit<L.IconOptions, 'iconUrl'> = {
 };
 
 export function mapaLeaflet(elemento: HTMLElement, centro: Posicion, zoom: number): Mapa {
-  const mapa = L.map(elemento, { center: [centro.lat, centro.lng], zoom, maxZoom: 18 });
-  mapa.attributionControl.setPrefix(false);
+  const mapa = L.map(elemento, {
+    center: [centro.lat, centro.lng],
+    zoom,
+    maxZoom: 18,
+    // Leaflet's own credit line takes markup as a string; ours keeps the nodes checked.
+    attributionControl: false,
+  });
   if (ajustes.urlTeselas) {
     L.tileLayer(ajustes.urlTeselas, { maxZoom: 18 }).addTo(mapa);
   } else {
@@ -67,9 +72,14 @@ export function mapaLeaflet(elemento: HTMLElement, centro: Posicion, zoom: numbe
       { alt: '' },
     ).addTo(mapa);
   }
-  const credito = document.createElement('span');
-  credito.append(atribucionSegura(ajustes.atribucionTeselas ?? ''));
-  mapa.attributionControl.addAttribution(credito.innerHTML);
+  const Credito = L.Control.extend({
+    onAdd() {
+      const nodo = L.DomUtil.create('div', 'leaflet-control-attribution');
+      nodo.append(atribucionSegura(ajustes.atribucionTeselas ?? ''));
+      return nodo;
+    },
+  });
+  new Credito({ position: 'bottomright' }).addTo(mapa);
   const ventana = L.popup({ maxWidth: 240, autoPanPadding: [12, 12] });
   const marcadores = new WeakMap<Marcador, L.Marker>();
   return {
