@@ -251,6 +251,15 @@ describe.skipIf(!hayChromium).each(motores)('the town guide on $nombre', (motor)
     );
   });
 
+  it('says in its own words that a panorama whose picture fails cannot be shown', async () => {
+    const pagina = await entorno.nuevaPagina({
+      almacen: { ...(await sesionDe(entorno, ANA)), valorCoordenadas: '5.69, -76.65' },
+    });
+    await pagina.route('**/suplentes/mapas/panorama?*', (ruta) => ruta.fulfill({ status: 404 }));
+    await abrirPantalla(pagina, `${entorno.url}/app/usuarias/streetview.html`);
+    expect(await pagina.locator('#panorama').innerText()).toBe('Vista panorámica no disponible');
+  });
+
   it('shows the tourist places as cards, each opening its own page', async () => {
     const { pagina, pedidas } = await abrir('turismo.html?idSeleccionado=1&nombreTitulo=Turismo');
     expect(await pagina.locator('#tituloTurismo').textContent()).toBe('Turismo');
