@@ -170,4 +170,26 @@ describe.each(motores)('operator commands on $nombre', (motor) => {
     );
     expect(administradoras).toEqual([{ correo: 'ana@velora.app' }]);
   });
+
+  it('hides one gallery picture by its number, and refuses an unknown or missing number', async () => {
+    const visibles = () =>
+      conBase(({ db }) =>
+        db
+          .selectFrom('galeria')
+          .select('idReg')
+          .where('visible', '=', 1)
+          .orderBy('idReg')
+          .execute(),
+      );
+    await admin('demo');
+    const antes = await visibles();
+    expect(antes.length).toBeGreaterThan(1);
+    const [{ idReg }] = antes;
+    const ocultar = await admin('ocultarImagen', String(idReg));
+    expect(ocultar.codigo).toBe(0);
+    expect(ocultar.salida).toContain(`gallery picture ${idReg} is hidden`);
+    expect(await visibles()).toEqual(antes.slice(1));
+    expect((await admin('ocultarImagen', '999999')).codigo).toBe(1);
+    expect((await admin('ocultarImagen')).codigo).toBe(2);
+  });
 });

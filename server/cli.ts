@@ -8,9 +8,10 @@ import type { Tablas, TipoTitular } from './db/tablas';
 import { AMBITO_CATALOGO, renovar } from './db/versiones';
 import { fijarZonaDelProceso } from './comun/fechas';
 import { normalizarCorreo } from './comun/textos';
+import { idPositivo } from './comun/entradas';
 
 const USO =
-  'usage: npm run admin -- migrar | demo | demo-clave <password> | activarEmpresa <email> | desactivarEmpresa <email> | administrador <email>';
+  'usage: npm run admin -- migrar | demo | demo-clave <password> | activarEmpresa <email> | desactivarEmpresa <email> | administrador <email> | ocultarImagen <number>';
 
 /** An account flag an operator command sets, the account found by its sign-in address. */
 interface Marca {
@@ -93,6 +94,21 @@ async function marcar(db: Kysely<Tablas>, marca: Marca, correo: string): Promise
   return 0;
 }
 
+/** Withdraws an uploaded picture from the gallery; the file stays, for the record. */
+async function ocultarImagen(db: Kysely<Tablas>, idReg: number): Promise<number> {
+  const { numUpdatedRows } = await db
+    .updateTable('galeria')
+    .set({ visible: 0 })
+    .where('idReg', '=', idReg)
+    .executeTakeFirst();
+  if (numUpdatedRows === 0n) {
+    console.error(`no gallery picture has the number ${idReg}; nothing changed`);
+    return 1;
+  }
+  console.log(`gallery picture ${idReg} is hidden`);
+  return 0;
+}
+
 /** Runs on the migrated database, as the server would find it. */
 async function conBase(config: Config, accion: (db: Kysely<Tablas>) => Promise<number>) {
   const proveedor = proveedorBaseDatos(config);
@@ -168,6 +184,14 @@ async function main(argumentos: string[]): Promise<number> {
         return 2;
       }
       return conBase(config, (db) => marcar(db, MARCAS[orden], direccion));
+    }
+    case 'ocultarImagen': {
+      const idReg = idPositivo(correo);
+      if (idReg === undefined) {
+        console.error(`ocultarImagen needs a gallery picture's number\n${USO}`);
+        return 2;
+      }
+      return conBase(config, (db) => ocultarImagen(db, idReg));
     }
     default:
       console.error(orden === undefined ? USO : `unknown command "${orden}"\n${USO}`);
