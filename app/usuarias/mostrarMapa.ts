@@ -2,7 +2,6 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { guardar } from '@shell/almacen';
 import { GetURLParameter, inicioUsuaria, textoDeParametro, visitar } from '@shell/navegacion';
 import { alertaSistema } from '@shell/plataforma/alerta';
-import { atribucionSegura, type Mapa } from '@shell/plataforma/mapaLeaflet';
 import {
   buscarCercanos,
   crearMapa,
@@ -10,6 +9,7 @@ import {
   urlImagenCalle,
   type DetallesLugar,
   type LugarHallado,
+  type Mapa,
 } from '@shell/plataforma/mapas';
 import { posicionActual, type SinPosicion } from '@shell/plataforma/posicion';
 import '@shell/ui/barras.css';
@@ -70,7 +70,7 @@ function ventana(lugar: LugarHallado, d: DetallesLugar): HTMLElement {
       <span>${d.telefono ?? SIN}</span>
       <span class="ventana-vacia"></span>
       <span class="ventana-credito"
-        >${atribucion === undefined ? NO : atribucionSegura(atribucion)}${
+        >${atribucion === undefined ? NO : mapa!.atribucion(atribucion)}${
           coordenadas === undefined ? SIN : `(${coordenadas})`
         }</span
       >

@@ -16,13 +16,15 @@ export interface Mapa {
   abrirVentana(marcador: Marcador, contenido: HTMLElement): void;
   /** After its area was hidden, the map measures itself again. */
   mostrado(): void;
+  /** A provider's credit line as nodes, only its http(s) links kept. */
+  atribucion(texto: string): DocumentFragment;
 }
 
 /**
  * A credit line from a provider: only its links are kept, each opening an
  * http(s) address in the in-app browser; anything else is text.
  */
-export function atribucionSegura(texto: string): DocumentFragment {
+function atribucionSegura(texto: string): DocumentFragment {
   const fragmento =
     DOMPurify.sanitize(texto, {
       ALLOWED_TAGS: ['a'],
@@ -100,5 +102,6 @@ export function mapaLeaflet(elemento: HTMLElement, centro: Posicion, zoom: numbe
       if (de) ventana.setLatLng(de.getLatLng()).setContent(contenido).openOn(mapa);
     },
     mostrado: () => mapa.invalidateSize(),
+    atribucion: atribucionSegura,
   };
 }
