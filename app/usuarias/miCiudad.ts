@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import { inicioUsuaria } from '@shell/navegacion';
 import { climaActual } from '@shell/plataforma/clima';
 import '@shell/ui/barras.css';
+import { deslizador } from '@shell/ui/deslizador';
 import { elementoLista } from '@shell/ui/listas';
 import { barraGuia } from './comun/barraGuia';
 import { lineaClima, moverCarta } from './comun/guia';
@@ -77,20 +78,6 @@ const SECCIONES: Seccion[] = [
   },
 ];
 
-async function deslizar(): Promise<void> {
-  const [{ default: Swiper }, { Autoplay, Pagination }] = await Promise.all([
-    import('swiper'),
-    import('swiper/modules'),
-    import('swiper/swiper-bundle.css'),
-  ]);
-  new Swiper(en('deslizador'), {
-    modules: [Autoplay, Pagination],
-    loop: true,
-    autoplay: { delay: 4000, disableOnInteraction: true },
-    pagination: { el: '.swiper-pagination', clickable: true },
-  });
-}
-
 if (inicioUsuaria()) {
   render(
     SECCIONES.map((s) =>
@@ -111,6 +98,6 @@ if (inicioUsuaria()) {
   if (document.readyState !== 'complete') {
     await new Promise((listo) => addEventListener('load', listo, { once: true }));
   }
-  await Promise.all([deslizar(), clima]);
+  await Promise.all([deslizador(en('deslizador'), { pasoMs: 4000 }), clima]);
   performance.mark('pantallaLista');
 }
