@@ -147,6 +147,18 @@ export async function crearEmpresa(
   return idReg;
 }
 
+/** The two cities the fixtures live in: Medellín (5001) and Quibdó (27001). */
+export async function crearCiudades(db: Kysely<Tablas>): Promise<void> {
+  await db
+    .insertInto('ciudades')
+    .values([
+      { codMupio: '5001', nombreMupio: 'Medellín' },
+      { codMupio: '27001', nombreMupio: 'Quibdó' },
+    ])
+    .onConflict((oc) => oc.column('codMupio').doNothing())
+    .execute();
+}
+
 export async function crearUsuaria(
   db: Kysely<Tablas>,
   datos: Partial<Insertable<Tablas['clientespersonales']>> = {},

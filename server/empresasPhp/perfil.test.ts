@@ -6,14 +6,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { PUBLICO_DIR } from '../app';
 import { hashClave, verificarClave } from '../comun/claves';
 import {
+  type AppDePrueba,
   appDePrueba,
   baseDe,
+  crearCiudades,
   crearEmpresa,
+  enviarFormaEmpresa,
+  type MotorDePrueba,
   motores,
   sesionDeEmpresa,
-  type AppDePrueba,
-  type MotorDePrueba,
-  enviarFormaEmpresa,
 } from '../pruebas';
 
 const error = (texto: string) => `<p class="error">${texto}</p>`;
@@ -36,13 +37,7 @@ async function sembrarCatalogo(prueba: AppDePrueba): Promise<void> {
       { idReg: 5, tipoEmpresa: 'Uñas' },
     ])
     .execute();
-  await db
-    .insertInto('ciudades')
-    .values([
-      { codMupio: '5001', nombreMupio: 'Medellín' },
-      { codMupio: '27001', nombreMupio: 'Quibdó' },
-    ])
-    .execute();
+  await crearCiudades(db);
 }
 
 describe.each(motores)('business types on $nombre', (motor: MotorDePrueba) => {

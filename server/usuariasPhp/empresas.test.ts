@@ -3,13 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirSesion } from '../comun/sesiones';
 import type { Tablas } from '../db/tablas';
 import {
+  type AppDePrueba,
   appDePrueba,
   baseDe,
+  crearCiudades,
   crearEmpresa,
   crearServicioCatalogo,
   crearUsuaria,
   motores,
-  type AppDePrueba,
 } from '../pruebas';
 
 describe.each(motores)('the business directory on $nombre', (motor) => {
@@ -19,14 +20,7 @@ describe.each(motores)('the business directory on $nombre', (motor) => {
   beforeAll(async () => {
     prueba = await appDePrueba(motor);
     db = await baseDe(prueba.app);
-    await db
-      .insertInto('ciudades')
-      .values([
-        { codMupio: '5001', nombreMupio: 'Medellín' },
-        { codMupio: '27001', nombreMupio: 'Quibdó' },
-      ])
-      .onConflict((oc) => oc.column('codMupio').doNothing())
-      .execute();
+    await crearCiudades(db);
     await db
       .insertInto('horas')
       .values([

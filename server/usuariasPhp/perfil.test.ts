@@ -11,14 +11,15 @@ import { abrirSesion } from '../comun/sesiones';
 import type { Tablas } from '../db/tablas';
 import { ambitoCitas } from '../db/versiones';
 import {
+  type AppDePrueba,
   appDePrueba,
   baseDe,
   crearCita,
+  crearCiudades,
   crearEmpresa,
   crearUsuaria,
   enviarForma,
   motores,
-  type AppDePrueba,
 } from '../pruebas';
 import { TEXTOS_PERFIL } from '../../compartido/perfil';
 import { TEXTO_CORREO_OCUPADO } from './cuenta';
@@ -49,13 +50,7 @@ describe.each(motores)('her profile corner on $nombre', (motor) => {
     await prueba.app.listen({ port: 0, host: '127.0.0.1' });
     raiz = `http://127.0.0.1:${(prueba.app.server.address() as AddressInfo).port}`;
     db = await baseDe(prueba.app);
-    await db
-      .insertInto('ciudades')
-      .values([
-        { codMupio: '5001', nombreMupio: 'Medellín' },
-        { codMupio: '27001', nombreMupio: 'Quibdó' },
-      ])
-      .execute();
+    await crearCiudades(db);
     ana = await crearUsuaria(db, {
       nombreCP: 'Ana María',
       correo: 'ana@example.com',

@@ -7,6 +7,7 @@ import { abrirSesion } from '../../server/comun/sesiones';
 import type { Tablas } from '../../server/db/tablas';
 import {
   baseDe,
+  crearCiudades,
   crearEmpresa,
   crearServicioCatalogo,
   crearUsuaria,
@@ -26,13 +27,7 @@ describe.skipIf(!hayChromium).each(motores)(
     beforeAll(async () => {
       entorno = await iniciarEntorno({}, motor);
       db = await baseDe(entorno.app);
-      await db
-        .insertInto('ciudades')
-        .values([
-          { codMupio: '5001', nombreMupio: 'Medellín' },
-          { codMupio: '27001', nombreMupio: 'Quibdó' },
-        ])
-        .execute();
+      await crearCiudades(db);
       await db
         .insertInto('tipoempresa')
         .values([

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirSesion } from '../../server/comun/sesiones';
-import { baseDe, crearEmpresa, motores } from '../../server/pruebas';
+import { baseDe, crearCiudades, crearEmpresa, motores } from '../../server/pruebas';
 import { capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
 const ACTIVA = { email: 'activa@salon.co', clave: 'rizo12' };
@@ -16,13 +16,7 @@ describe.skipIf(!hayChromium).each(motores)('the business entry screen on $nombr
   beforeAll(async () => {
     entorno = await iniciarEntorno({}, motor);
     const db = await baseDe(entorno.app);
-    await db
-      .insertInto('ciudades')
-      .values([
-        { codMupio: '5001', nombreMupio: 'Medellín' },
-        { codMupio: '27001', nombreMupio: 'Quibdó' },
-      ])
-      .execute();
+    await crearCiudades(db);
     await db
       .insertInto('tipoempresa')
       .values([

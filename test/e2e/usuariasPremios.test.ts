@@ -9,6 +9,7 @@ import type { Tablas } from '../../server/db/tablas';
 import {
   baseDe,
   crearCita,
+  crearCiudades,
   crearEmpresa,
   crearUsuaria,
   enviarForma,
@@ -89,13 +90,7 @@ describe.skipIf(!hayChromium).each(motores)('the prize screens on $nombre', (mot
     entorno = await iniciarEntorno({}, motor);
     raiz = `${entorno.url}/app/usuarias/`;
     db = await baseDe(entorno.app);
-    await db
-      .insertInto('ciudades')
-      .values([
-        { codMupio: '5001', nombreMupio: 'Medellín' },
-        { codMupio: '27001', nombreMupio: 'Quibdó' },
-      ])
-      .execute();
+    await crearCiudades(db);
     for (const [nombreCategoria, dosCategorias, imgCategoria] of [
       ['Cabello', 1, 'catCabello.png'],
       ['Premios de belleza', 3, 'catPremios.png'],
