@@ -280,10 +280,9 @@ describe.skipIf(!hayChromium).each(motores)('the prize screens on $nombre', (mot
       await pagina.locator('[data-vista="pedidoDetalle"]').waitFor();
       await pagina.goBack();
       await pagina.locator('[data-vista="lista"]').waitFor();
-      // The indicator covers the list but is no modal: a keyboard or a screen
-      // reader still reaches the next request while the first one's answer is out.
-      await pagina.getByRole('button', { name: `Solicitud: ${pedidos[1]}` }).focus();
-      await pagina.keyboard.press('Enter');
+      // The view left takes its indicator with it: the list can be tapped at once.
+      expect(await pagina.locator('.cargando').isVisible()).toBe(false);
+      await pagina.getByRole('button', { name: `Solicitud: ${pedidos[1]}` }).click();
       await pagina.getByText('Secador de cabello').waitFor();
       soltar();
       await respuestaAtendida(pagina, primera);

@@ -1,3 +1,4 @@
+import { ocultarCarga } from './cargando';
 import './vistas.css';
 // In-page views: <section class="vista" data-vista="nombre"> blocks of one
 // screen, one shown at a time. A recorded switch adds a history entry, so
@@ -30,7 +31,10 @@ function cambiar(nombre: string, direccion: 'adelante' | 'atras'): void {
   destino.dispatchEvent(new CustomEvent('vistamostrada', { bubbles: true }));
 }
 
+// A view left while it loads must not leave its indicator over the next one,
+// which shows its own when it loads too.
 export function mostrarVista(nombre: string, registrarEnHistorial: boolean): void {
+  ocultarCarga();
   cambiar(nombre, 'adelante');
   if (registrarEnHistorial) history.pushState({ vista: nombre }, '');
 }
@@ -42,6 +46,7 @@ export function iniciarVistas(): void {
   cambiar(inicial, 'adelante');
   window.addEventListener('popstate', (evento) => {
     const estado = evento.state as { vista?: string } | null;
+    ocultarCarga();
     cambiar(estado?.vista ?? inicial, 'atras');
   });
 }
