@@ -12,7 +12,7 @@ import {
 } from '../../compartido/clasificados';
 import type { Clasificado } from '../../compartido/contrato';
 import { contiene, textoDeBusqueda } from '../comun/busqueda';
-import { campoNoValido, idPositivo } from '../comun/entradas';
+import { campoNoValido, idPositivo, leerPrecio } from '../comun/entradas';
 import { SesionNoValida, SIN_SESION_USUARIA } from '../comun/errores';
 import { hoyEn } from '../comun/fechas';
 import { escaparHtml } from '../comun/parrafos';
@@ -27,7 +27,6 @@ const FAMILIAS: (1 | 2)[] = [1, 2];
 const LIMITE_LISTA = 100;
 const LARGO_BUSQUEDA = 100;
 const LARGO_CAMPO = 120;
-const PRECIO_MAXIMO = 999_999_999;
 const POR_DIA = 20;
 const DIA_MS = 24 * 60 * 60 * 1000;
 
@@ -121,13 +120,6 @@ export function camposPublicados(c: Campos, campos: Campo[]): string | CampoPubl
   return publicados;
 }
 
-/** A whole number of pesos, written with or without thousands dots. */
-function precioDe(texto: string): number | undefined {
-  if (!/^(?:[0-9]+|[0-9]{1,3}(?:\.[0-9]{3})+)$/.test(texto)) return undefined;
-  const precio = Number(texto.replace(/\./g, ''));
-  return precio <= PRECIO_MAXIMO ? precio : undefined;
-}
-
 export function rutasClasificados(app: FastifyInstance): void {
   const zona = app.config.appTimezone;
 
@@ -195,7 +187,7 @@ export function rutasClasificados(app: FastifyInstance): void {
     );
     if (largo) return rechazo(largo);
     if (textoPrecio === '') return rechazo(SIN_PRECIO);
-    const precio = precioDe(textoPrecio);
+    const precio = leerPrecio(textoPrecio);
     if (precio === undefined) return rechazo(PRECIO_NO_VALIDO);
     const idCategoria = await categoriaDeAnuncios(db, c.categoria);
     if (idCategoria === undefined) return rechazo(SIN_CATEGORIA);
