@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { abrirSesion } from '../../server/comun/sesiones';
 import { cargarDemo } from '../../server/db/demo';
 import { baseDe } from '../../server/pruebas';
@@ -40,3 +40,7 @@ export async function mensajePopup(pagina: Page): Promise<string> {
   await mensaje.waitFor();
   return (await mensaje.textContent())?.trim() ?? '';
 }
+
+/** The trimmed texts of what the selector finds under the page or element. */
+export const textos = async (raiz: Page | Locator, selector: string) =>
+  (await raiz.locator(selector).allTextContents()).map((t) => t.trim());

@@ -1,9 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseDe, crearEmpresa, motores } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
 import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
-import { cargarDemoEn, mensajePopup, sesionDe } from './usuarias';
+import { cargarDemoEn, mensajePopup, sesionDe, textos } from './usuarias';
 
 const ANA = 'ana@velora.app';
 const ADMINISTRADORA = 'camila@velora.app';
@@ -20,9 +20,6 @@ const DOBLES = `window.plataformaVelora = {
 
 const abiertas = async (pagina: Page): Promise<string[]> =>
   JSON.parse((await pagina.evaluate(() => sessionStorage.getItem('abiertas'))) ?? '[]');
-
-const textos = async (raiz: Page | Locator, selector: string) =>
-  (await raiz.locator(selector).allTextContents()).map((t) => t.trim());
 
 describe.skipIf(!hayChromium).each(motores)(
   'the store and business directory on $nombre',

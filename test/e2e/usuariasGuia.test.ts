@@ -1,14 +1,10 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { motores } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
 import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
-import { almacenado, cargarDemoEn, sesionDe } from './usuarias';
+import { almacenado, cargarDemoEn, sesionDe, textos } from './usuarias';
 
 const ANA = 'ana@velora.app';
-
-const textos = async (pagina: Page, selector: string) =>
-  (await pagina.locator(selector).allTextContents()).map((t) => t.trim());
 
 // Every alert the screen raises, kept where the test can read it.
 const ALERTAS = `window.alertas = [];

@@ -3,12 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseDe, motores } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
 import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
-import { cargarDemoEn, sesionDe } from './usuarias';
+import { cargarDemoEn, sesionDe, textos } from './usuarias';
 
 const ANA = 'ana@velora.app';
-
-const textos = async (pagina: Page, selector: string) =>
-  (await pagina.locator(selector).allTextContents()).map((t) => t.trim());
 
 describe.skipIf(!hayChromium).each(motores)('the service offer pages on $nombre', (motor) => {
   let entorno: Entorno;
