@@ -7,6 +7,7 @@ import { inicioUsuaria } from '@shell/navegacion';
 import { alertaSistema } from '@shell/plataforma/alerta';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { mientrasEnvia } from '@shell/ui/envio';
+import { fechaEnvio } from '@shell/ui/formatoFecha';
 import { hoyEnZona } from '@shell/ui/selectorFecha';
 import '@shell/ui/barras.css';
 import '@shell/ui/plegables.css';
@@ -21,9 +22,6 @@ const valor = (id: string) => campo(id).value;
 function elegir(lista: HTMLSelectElement, valorElegido: string): void {
   lista.value = [...lista.options].some((o) => o.value === valorElegido) ? valorElegido : '';
 }
-
-const aPaso = (fecha: Date) =>
-  `${fecha.getFullYear()}-${String(fecha.getMonth() + 1).padStart(2, '0')}-${String(fecha.getDate()).padStart(2, '0')}`;
 
 async function cargarCiudades(): Promise<void> {
   const ciudades = await respuestaDe(pedirUsuarias('cargarCiudadesR.php'));
@@ -113,7 +111,7 @@ function alEnviar(formulario: string, boton: string, enviar: () => Promise<void>
 
 if (inicioUsuaria()) {
   campo('botonAtras').addEventListener('click', () => history.back());
-  campo('fechaNac').max = aPaso(hoyEnZona());
+  campo('fechaNac').max = fechaEnvio(hoyEnZona());
   alEnviar('formPerfil', 'botonGuardar', guardarPerfil);
   alEnviar('formClave', 'botonCambiar', cambiarClave);
   await cargarCiudades();
