@@ -33,6 +33,11 @@ export interface Subida {
 
 export type FalloEnvio = 'demasiadoGrande' | 'ilegible';
 
+/** The upload limit in megabytes, as the refusals write it: two decimals at most. */
+export function megasPermitidos(request: FastifyRequest): number {
+  return Math.round((request.server.config.uploadLimitBytes / (1024 * 1024)) * 100) / 100;
+}
+
 export type Envio =
   | {
       campos: Campos;

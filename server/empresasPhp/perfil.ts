@@ -13,6 +13,7 @@ import { normalizarCorreo } from '../comun/textos';
 import {
   conEnvio,
   guardarEnCarpeta,
+  megasPermitidos,
   tipoDeFoto,
   type Envio,
   type FalloEnvio,
@@ -48,7 +49,7 @@ const ACTUALIZADO = parrafoExito('Se Ha Actualizado Correctamente');
 
 function rechazoDeEnvio(request: FastifyRequest, fallo: FalloEnvio) {
   if (fallo === 'demasiadoGrande') {
-    const mb = Math.round((request.server.config.uploadLimitBytes / (1024 * 1024)) * 100) / 100;
+    const mb = megasPermitidos(request);
     return { Msg: parrafoError(conValores`La foto supera el máximo de ${mb} MB`) };
   }
   return { Msg: 'Solicitud no válida' };

@@ -20,6 +20,7 @@ import { cerrarOtrasSesiones } from '../comun/sesiones';
 import {
   conEnvio,
   guardarEnCarpeta,
+  megasPermitidos,
   tipoDeFoto,
   type Envio,
   type FalloEnvio,
@@ -60,10 +61,10 @@ const FORMA_GALERIA: Forma = { campos: 4, bytesCampo: 64 * 1024, campoArchivo: '
 
 const error = (texto: string) => ({ estatus: 'error' as const, mensaje: parrafoError(texto) });
 
-function textoDeFallo(request: FastifyRequest, fallo: FalloEnvio): string {
+/** The refusal of a picture too big or unreadable. */
+export function textoDeFallo(request: FastifyRequest, fallo: FalloEnvio): string {
   if (fallo === 'ilegible') return TEXTOS_PERFIL.noEsImagen;
-  const mb = Math.round((request.server.config.uploadLimitBytes / (1024 * 1024)) * 100) / 100;
-  return `La imagen supera el máximo de ${mb} MB`;
+  return `La imagen supera el máximo de ${megasPermitidos(request)} MB`;
 }
 
 /** The picture of a multipart body by its content, or the text that refuses it. */

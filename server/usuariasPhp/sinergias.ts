@@ -3,7 +3,7 @@
 // lists of both forms, and the stand-in of the social network's page data.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Insertable, Kysely } from 'kysely';
 import type { Respuestas } from '../../compartido/contrato';
 import {
@@ -39,6 +39,7 @@ import { normalizarCorreo, normalizarNombre } from '../comun/textos';
 import type { Tablas } from '../db/tablas';
 import { AMBITO_CATALOGO, renovando } from '../db/versiones';
 import { scriptUsuarias } from './contrato';
+import { textoDeFallo } from './perfil';
 
 /** Families whose services a business may offer: beauty and intelligence. */
 const FAMILIAS_DE_SERVICIOS = [1, 2] as const;
@@ -165,20 +166,11 @@ async function ocupado(
   return undefined;
 }
 
-function textoDeTamano(request: FastifyRequest): string {
-  const mb = Math.round((request.server.config.uploadLimitBytes / (1024 * 1024)) * 100) / 100;
-  return `La imagen supera el máximo de ${mb} MB`;
-}
-
 async function guardarEmpresa(
   envio: Envio,
   { db, request }: ContextoCuenta,
 ): Promise<Respuestas['veloraSinergiasR.php']> {
-  if ('fallo' in envio) {
-    return rehusar(
-      envio.fallo === 'demasiadoGrande' ? textoDeTamano(request) : TEXTOS_PERFIL.noEsImagen,
-    );
-  }
+  if ('fallo' in envio) return rehusar(textoDeFallo(request, envio.fallo));
   const c = envio.campos;
   const negocio = await leerNegocio(db, c);
   if ('ok' in negocio) return negocio;
