@@ -162,16 +162,12 @@ export function rutasClasificados(app: FastifyInstance): void {
   });
 
   // A fragment the phone puts into its form: every text in it is escaped here.
-  scriptUsuarias(app, 'cargarDatosCategoriaR.php', async (c, { db, reply }) => {
+  scriptUsuarias(app, 'cargarDatosCategoriaR.php', async (c, { db }) => {
     const idCategoria = await categoriaDeAnuncios(db, c.categoria);
-    const fragmento =
-      idCategoria === undefined
-        ? ''
-        : (await camposDe(db, idCategoria))
-            .map((campo) => `<div class="campo-clasificado">${control(campo)}</div>`)
-            .join('\n');
-    reply.type('text/html; charset=utf-8').send(fragmento);
-    return fragmento;
+    if (idCategoria === undefined) return '';
+    return (await camposDe(db, idCategoria))
+      .map((campo) => `<div class="campo-clasificado">${control(campo)}</div>`)
+      .join('\n');
   });
 
   scriptUsuarias(app, 'guardarClasificado.php', async (c, { db, idTitular }) => {
