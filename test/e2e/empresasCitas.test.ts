@@ -11,15 +11,16 @@ import {
   crearUsuaria,
   motores,
 } from '../../server/pruebas';
-import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import {
+  abrirPantalla,
+  capturar,
+  diaBogota,
+  hayChromium,
+  iniciarEntorno,
+  type Entorno,
+} from './entorno';
 
 type Cita = Partial<Insertable<Tablas['citasxpacientes']>>;
-
-/** A calendar day counted from today in Bogotá, as "yyyy-mm-dd". */
-function dia(desdeHoy: number): string {
-  const instante = new Date(Date.now() + desdeHoy * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(instante);
-}
 
 describe.skipIf(!hayChromium).each(motores)(
   'the business appointment screens on $nombre',
@@ -98,7 +99,7 @@ describe.skipIf(!hayChromium).each(motores)(
       const sesion = await comoEmpresa();
       const idCita = await citaDe(sesion.idEmpresa, {
         estadoCita: 0,
-        fechaCita: dia(3),
+        fechaCita: diaBogota(3),
         horaCita: '10:00:00',
         ...datos,
         usuaria: { nombreCP: 'Ana María', cupoVeloras: 1234567 },
@@ -271,10 +272,10 @@ describe.skipIf(!hayChromium).each(motores)(
       it('lists one date, and then "Citas Aprobadas" lists the accepted ones of every date', async () => {
         const sesion = await comoEmpresa();
         const { pagina, idEmpresa } = sesion;
-        const elegida = dia(2);
+        const elegida = diaBogota(2);
         await citaDe(idEmpresa, {
           estadoCita: 1,
-          fechaCita: dia(5),
+          fechaCita: diaBogota(5),
           usuaria: { nombreCP: 'Otra fecha' },
         });
         await citaDe(idEmpresa, {
@@ -513,7 +514,7 @@ describe.skipIf(!hayChromium).each(motores)(
         const sesion = await abrirCambio();
         const { pagina } = sesion;
         await pagina.locator('#citafecha').click();
-        await elegirDia(pagina, dia(5));
+        await elegirDia(pagina, diaBogota(5));
         await pagina.context().setOffline(true);
         await confirmar(pagina);
         await expect.poll(() => pagina.locator('.aviso-sin-respuesta').innerText()).toBe(AVISO);
@@ -523,7 +524,7 @@ describe.skipIf(!hayChromium).each(motores)(
         await expect
           .poll(() => pagina.locator('dialog.dialogo-cita[open] h2').textContent())
           .toBe('Se ha Actualizado Correctamente');
-        expect(cuerpo(llamadas(sesion, 'cambiacita.php').at(-1)!).citafecha).toBe(dia(5));
+        expect(cuerpo(llamadas(sesion, 'cambiacita.php').at(-1)!).citafecha).toBe(diaBogota(5));
       });
     });
 
@@ -603,7 +604,7 @@ describe.skipIf(!hayChromium).each(motores)(
         const sesion = await abrirCambio();
         const { pagina } = sesion;
         // In the pickers' own formats, as a pick would show them.
-        expect(await pagina.locator('#citafecha').inputValue()).toBe(enPalabras(dia(3)));
+        expect(await pagina.locator('#citafecha').inputValue()).toBe(enPalabras(diaBogota(3)));
         expect(await pagina.locator('#citahora').inputValue()).toBe('10:00 AM');
         expect(await pagina.locator('.ficha-veloras').innerText()).toBe('1.234.567');
         expect(await pagina.evaluate(() => localStorage.getItem('idCitac'))).toBe(
@@ -621,8 +622,10 @@ describe.skipIf(!hayChromium).each(motores)(
         const sesion = await abrirCambio();
         const { pagina, idCita } = sesion;
         await pagina.locator('#citafecha').click();
-        await elegirDia(pagina, dia(6));
-        await expect.poll(() => pagina.locator('#citafecha').inputValue()).toBe(enPalabras(dia(6)));
+        await elegirDia(pagina, diaBogota(6));
+        await expect
+          .poll(() => pagina.locator('#citafecha').inputValue())
+          .toBe(enPalabras(diaBogota(6)));
 
         await pagina.locator('#citahora').click();
         const reloj = pagina.locator('dialog.selector[open]');
@@ -645,14 +648,16 @@ describe.skipIf(!hayChromium).each(motores)(
           .toBe('Se ha Actualizado Correctamente');
         expect(cuerpo(llamadas(sesion, 'cambiacita.php')[0])).toEqual({
           idCitac: String(idCita),
-          citafecha: dia(6),
+          citafecha: diaBogota(6),
           citahora: '14:30',
         });
         await Promise.all([
           pagina.waitForEvent('load'),
           dialogo.getByRole('button', { name: 'Aceptar' }).click(),
         ]);
-        await expect.poll(() => pagina.locator('#citafecha').inputValue()).toBe(enPalabras(dia(6)));
+        await expect
+          .poll(() => pagina.locator('#citafecha').inputValue())
+          .toBe(enPalabras(diaBogota(6)));
         expect(await pagina.locator('#citahora').inputValue()).toBe('2:30 PM');
         expect((await estadoDe(idCita)).estadoCita).toBe(0);
       });
@@ -660,11 +665,11 @@ describe.skipIf(!hayChromium).each(motores)(
       it('sends the loaded time when only a new date is picked', async () => {
         const sesion = await abrirCambio({ horaCita: '09:45:00' });
         await sesion.pagina.locator('#citafecha').click();
-        await elegirDia(sesion.pagina, dia(4));
+        await elegirDia(sesion.pagina, diaBogota(4));
         await confirmar(sesion.pagina);
         await expect.poll(() => llamadas(sesion, 'cambiacita.php').length).toBe(1);
         expect(cuerpo(llamadas(sesion, 'cambiacita.php')[0])).toMatchObject({
-          citafecha: dia(4),
+          citafecha: diaBogota(4),
           citahora: '09:45:00',
         });
       });
@@ -689,18 +694,18 @@ describe.skipIf(!hayChromium).each(motores)(
           'borrar',
           'cerrar',
         ]);
-        expect(await calendario.locator(`[data-fecha="${dia(3)}"]`).count()).toBe(1);
+        expect(await calendario.locator(`[data-fecha="${diaBogota(3)}"]`).count()).toBe(1);
         await capturar(pagina, 'cambiarcita-fecha');
-        await verMes(pagina, dia(-1));
-        expect(await calendario.locator(`[data-fecha="${dia(-1)}"]`).isEnabled()).toBe(true);
-        await verMes(pagina, dia(-2));
+        await verMes(pagina, diaBogota(-1));
+        expect(await calendario.locator(`[data-fecha="${diaBogota(-1)}"]`).isEnabled()).toBe(true);
+        await verMes(pagina, diaBogota(-2));
         // Early in a month the day before yesterday sits in a month the calendar does not open.
-        const anteayer = calendario.locator(`[data-fecha="${dia(-2)}"]`);
+        const anteayer = calendario.locator(`[data-fecha="${diaBogota(-2)}"]`);
         if ((await anteayer.count()) > 0) expect(await anteayer.isDisabled()).toBe(true);
-        await elegirDia(pagina, dia(-1));
+        await elegirDia(pagina, diaBogota(-1));
         await confirmar(pagina);
         await expect.poll(() => llamadas(sesion, 'cambiacita.php').length).toBe(1);
-        expect(cuerpo(llamadas(sesion, 'cambiacita.php')[0]).citafecha).toBe(dia(-1));
+        expect(cuerpo(llamadas(sesion, 'cambiacita.php')[0]).citafecha).toBe(diaBogota(-1));
       });
     });
   },

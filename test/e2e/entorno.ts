@@ -120,3 +120,10 @@ export async function capturar(
   );
   await pagina.screenshot({ ...opciones, path: join(CAPTURAS, `${nombre}.png`) });
 }
+
+/** "yyyy-mm-dd" of Bogotá's day, `dias` after today. */
+export function diaBogota(dias: number): string {
+  const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date());
+  const [a, m, d] = hoy.split('-').map(Number);
+  return new Date(Date.UTC(a, m - 1, d + dias)).toISOString().slice(0, 10);
+}

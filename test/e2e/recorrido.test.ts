@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseDe, motores } from '../../server/pruebas';
-import { capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { capturar, diaBogota, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 import { CLAVE_DEMO, cargarDemoEn, mensajePopup } from './usuarias';
 
 const SALON = { empresa: 'Salón Orquídea', correo: 'salon@velora.app' };
@@ -12,13 +12,6 @@ const NUEVA = {
   claveUN: 'val123',
 };
 const PREMIO = { categoria: 'Premios de belleza', nombre: 'Lima y esmalte', veloras: 300 };
-
-/** "yyyy-mm-dd" of Bogotá's day, `dias` after today. */
-function diaBogota(dias: number): string {
-  const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date());
-  const [a, m, d] = hoy.split('-').map(Number);
-  return new Date(Date.UTC(a, m - 1, d + dias)).toISOString().slice(0, 10);
-}
 
 /** Waits for the screen a link, a tap or a redirect opened to be ready. */
 async function lista(pagina: Page): Promise<void> {

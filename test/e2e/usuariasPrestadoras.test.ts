@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseDe, crearEmpresa, crearServicioCatalogo, motores } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
-import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import {
+  abrirPantalla,
+  capturar,
+  diaBogota,
+  hayChromium,
+  iniciarEntorno,
+  type Entorno,
+} from './entorno';
 import { cargarDemoEn, mensajePopup, sesionDe } from './usuarias';
 
 const CORREO = 'ana@velora.app';
@@ -10,16 +17,6 @@ const CORREO = 'ana@velora.app';
 const LARGA =
   'Corte con técnica francesa, lavado sin sulfatos y cepillado con ondas suaves'.padEnd(99, '.') +
   '💇 que duran varios días sin perder forma ni brillo.';
-
-/** "yyyy-mm-dd" of Bogotá's day, `dias` after today. */
-function diaBogota(dias: number): string {
-  const [a, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  const dia = new Date(Date.UTC(a, m - 1, d + dias));
-  return dia.toISOString().slice(0, 10);
-}
 
 describe.skipIf(!hayChromium).each(motores)('the providers of a service on $nombre', (motor) => {
   let entorno: Entorno;
