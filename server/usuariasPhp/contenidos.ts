@@ -7,15 +7,13 @@ import type { Kysely } from 'kysely';
 import type { FotoGaleria } from '../../compartido/contrato';
 import { idPositivo } from '../comun/entradas';
 import type { Tablas } from '../db/tablas';
-import { scriptUsuarias } from './contrato';
+import { oNulo, scriptUsuarias } from './contrato';
 
 // The town guide's content pages: entertainment, people, events and the
 // gallery the consumers feed. Lists answer null when there is nothing.
 
 const GALERIA_PUBLICA = fileURLToPath(new URL('../publico/photoGaleria/', import.meta.url));
 const FOTOS_GALERIA = 60;
-
-const oNulo = <T>(filas: T[]) => (filas.length ? filas : null);
 
 // A kept picture never changes under its server-drawn name, so its size is read once.
 const medidas = new Map<string, { ancho: number; alto: number }>();

@@ -37,6 +37,9 @@ type OpcionesUsuarias<C> = Omit<OpcionesScript<C>, 'guardar'> & {
   guardadaEn?: (contexto: C) => string;
 };
 
+/** A list as the screens take it: null when it is empty. */
+export const oNulo = <T>(filas: T[]): T[] | null => (filas.length === 0 ? null : filas);
+
 /** A catalogue read: kept until a catalogue write moves its version. */
 export const CATALOGO = { guardadaEn: () => AMBITO_CATALOGO };
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { idPositivo } from '../comun/entradas';
-import { CATALOGO, scriptUsuarias } from './contrato';
+import { CATALOGO, oNulo, scriptUsuarias } from './contrato';
 
 // The town guide's lists. The selection id names a guide (1: Quibdó); an id
 // that names none answers null, as does a guide with nothing in it.
@@ -22,8 +22,6 @@ const COLUMNAS_TURISTICAS = [
   'idCiudad',
   'idTipoEmpresa',
 ] as const;
-
-const oNulo = <T>(filas: T[]): T[] | null => (filas.length === 0 ? null : filas);
 
 export function rutasGuia(app: FastifyInstance): void {
   scriptUsuarias(

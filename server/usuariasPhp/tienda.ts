@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { scriptUsuarias } from './contrato';
+import { oNulo, scriptUsuarias } from './contrato';
 
 // The partner store's shop window: its categories, each opening its items.
 
 export function rutasTienda(app: FastifyInstance): void {
-  scriptUsuarias(app, 'cargarCategorias.php', async (_c, { db }) => {
-    const filas = await db
-      .selectFrom('categoriastienda')
-      .select(['idCategoria', 'nombreCategoria', 'imagenCategoria'])
-      .orderBy('orden')
-      .orderBy('idCategoria')
-      .execute();
-    return filas.length ? filas : null;
-  });
+  scriptUsuarias(app, 'cargarCategorias.php', async (_c, { db }) =>
+    oNulo(
+      await db
+        .selectFrom('categoriastienda')
+        .select(['idCategoria', 'nombreCategoria', 'imagenCategoria'])
+        .orderBy('orden')
+        .orderBy('idCategoria')
+        .execute(),
+    ),
+  );
 }
