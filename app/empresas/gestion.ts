@@ -1,10 +1,10 @@
 // Pieces the business screens share.
 import { html, type TemplateResult } from 'lit-html';
 import { fotoUsuariaEmpresas, imagenEmpresas, imagenPaquete } from '@shell/servidor';
+import { en } from '@shell/ui/dom';
 import { mostrarError } from './controlador';
 
-export const en = <T extends HTMLElement = HTMLElement>(id: string): T =>
-  document.getElementById(id) as T;
+export { en };
 
 /** While a part of the screen fills, the screen's loading image stands in for it. */
 export function esperar(parte: HTMLElement, esperando: boolean): void {

@@ -2,12 +2,11 @@ import { html, render } from 'lit-html';
 import type { FotoGaleria } from '@compartido/contrato';
 import { inicioUsuaria } from '@shell/navegacion';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { archivoValido, fotoGaleria, sinContenido } from './comun/contenidos';
 import './comun/usuarias.css';
 import './bellezasChoco.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 const foto = (f: FotoGaleria) =>
   html`<a

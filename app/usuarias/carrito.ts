@@ -15,6 +15,7 @@ import { turnos } from '@shell/turnos';
 import { mientrasEnvia } from '@shell/ui/envio';
 import { elementoLista } from '@shell/ui/listas';
 import { iniciarVistas } from '@shell/ui/vistas';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import {
   alCambiarCarrito,
@@ -27,7 +28,6 @@ import {
 import './comun/usuarias.css';
 import './carrito.css';
 
-const en = (id: string) => document.getElementById(id)!;
 const idPacienteAl = () => leer('idPacienteAl') ?? '';
 
 function linea(l: LineaCarrito) {

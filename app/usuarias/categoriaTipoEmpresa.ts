@@ -3,13 +3,12 @@ import type { EmpresaDeTipo } from '@compartido/contrato';
 import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegacion';
 import { pedirUsuarias } from '@shell/servidor';
 import { icono, type Icono } from '@shell/ui/iconos';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { cargarListaDirectorio, fotoEmpresaEnImagenes } from './comun/empresas';
 import { abrirEnlaceExterno, correoSeguro, llamadaCelular, llamadaFijo } from './comun/enlaces';
 import './comun/usuarias.css';
 import './categoriaTipoEmpresa.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 // The mobile number wins over the landline.
 const llamada = (e: EmpresaDeTipo) =>

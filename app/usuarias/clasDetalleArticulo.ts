@@ -4,12 +4,11 @@ import type { DetalleClasificado } from '@compartido/contrato';
 import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegacion';
 import { Puntos } from '@shell/numeros';
 import { fotoEmpresaParaUsuaria, pedirUsuarias, respuestaDe } from '@shell/servidor';
+import { en } from '@shell/ui/dom';
 import { abrirEnlaceExterno, archivoSeguro, llamadaCelular } from './comun/enlaces';
 import '@shell/ui/barras.css';
 import './comun/usuarias.css';
 import './clasDetalleArticulo.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 // A number with its country code is dialled as written; a local mobile gets Colombia's.
 const TELEFONO = /^\+?[0-9]{7,15}$/;

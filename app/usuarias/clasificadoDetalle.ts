@@ -13,11 +13,11 @@ import { Puntos } from '@shell/numeros';
 import { fotoEmpresaParaUsuaria, pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { barraInferior } from '@shell/ui/barras';
 import { elementoLista } from '@shell/ui/listas';
+import { en } from '@shell/ui/dom';
 import { archivoSeguro } from './comun/enlaces';
 import './comun/usuarias.css';
 import './clasificadoDetalle.css';
 
-const en = (id: string) => document.getElementById(id)!;
 const lista = en('listaClasificados');
 const idValor = GetURLParameter('idValor') ?? '';
 const titulo = textoDeParametro(GetURLParameter('nombreTitulo'));

@@ -17,13 +17,13 @@ import {
   usuarias,
 } from '@shell/servidor';
 import { mientrasEnvia } from '@shell/ui/envio';
+import { en } from '@shell/ui/dom';
 import type { Respuestas } from '@compartido/contrato';
 import { covertirNumLetras } from './comun/precioEnLetras';
 import '@shell/ui/barras.css';
 import './comun/usuarias.css';
 import './crearClasificado.css';
 
-const en = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const formulario = en<HTMLFormElement>('formClasificado');
 const titulo = en<HTMLInputElement>('titulo');
 const descripcion = en<HTMLTextAreaElement>('descripcion');

@@ -10,13 +10,12 @@ import { icono, type Icono } from '@shell/ui/iconos';
 import { deslizador } from '@shell/ui/deslizador';
 import { divisor } from '@shell/ui/listas';
 import { plegable } from '@shell/ui/plegables';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { fotoEmpresa, NO_CARGA } from './comun/empresas';
 import { correoSeguro, llamadaCelular, llamadaFijo } from './comun/enlaces';
 import './comun/usuarias.css';
 import './detalleEmpresa.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 function paginaSegura(direccion: string): string | undefined {
   if (!/^https?:\/\//i.test(direccion)) return undefined;

@@ -1,12 +1,11 @@
 import { html, render } from 'lit-html';
 import { GetURLParameter, inicioUsuaria } from '@shell/navegacion';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { fichaPersonaje } from './comun/personaje';
 import './comun/usuarias.css';
 import './personajes.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 if (inicioUsuaria()) {
   en('botonAtras').addEventListener('click', () => history.back());

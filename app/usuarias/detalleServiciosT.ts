@@ -8,13 +8,12 @@ import '@shell/ui/barras.css';
 import { cajaFiltro, elementoLista } from '@shell/ui/listas';
 import { plegable } from '@shell/ui/plegables';
 import { abrirPopup, cerrarPopup } from '@shell/ui/popup';
+import { en } from '@shell/ui/dom';
 import { ahora, cargarCarrito } from './comun/carrito';
 import { cargarListaDirectorio } from './comun/empresas';
 import { archivoSeguro } from './comun/enlaces';
 import './comun/usuarias.css';
 import './detalleServiciosT.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 // The pictures are the package's own.
 const imagen = (nombre: unknown) => 'images/' + archivoSeguro(nombre || '', 'sinImagen.jpg');

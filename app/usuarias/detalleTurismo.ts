@@ -5,13 +5,12 @@ import { GetURLParameter, inicioUsuaria } from '@shell/navegacion';
 import { crearMapa } from '@shell/plataforma/mapas';
 import { abrirNavegador } from '@shell/plataforma/navegador';
 import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { abrirEnlaceExterno, correoSeguro } from './comun/enlaces';
 import { archivoDeImagen } from './comun/guia';
 import './comun/usuarias.css';
 import './detalleTurismo.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 const llamada = (numero: string) => {
   const limpio = numero.trim().replace(/(?!^\+)[^0-9]/g, '');

@@ -3,14 +3,13 @@ import { GetURLParameter, inicioUsuaria, textoDeParametro, visitarjqmDos } from 
 import { Puntos } from '@shell/numeros';
 import { pedirUsuarias } from '@shell/servidor';
 import { burbuja, elementoLista } from '@shell/ui/listas';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { ahora, cargarCarrito } from './comun/carrito';
 import { cargarListaDirectorio } from './comun/empresas';
 import { imagenCompleta, pantallaSegura } from './comun/enlaces';
 import './comun/usuarias.css';
 import './detallesSubcategoria.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 // No price goes with "Comprar": the server's hold decides whether her balance covers it.
 function fila(p: ProductoSeccion) {

@@ -21,12 +21,11 @@ import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { mientrasEnvia } from '@shell/ui/envio';
 import { hoyEnZona, selectorFecha } from '@shell/ui/selectorFecha';
 import { iniciarVistas } from '@shell/ui/vistas';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { fotoEmpresa, NO_CARGA } from './comun/empresas';
 import './comun/usuarias.css';
 import './empresasPrestadoras.css';
-
-const en = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 const idValor = GetURLParameter('idValor') ?? '';
 const servicio = textoDeParametro(GetURLParameter('nombreTitulo'));

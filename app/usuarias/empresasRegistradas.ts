@@ -3,12 +3,11 @@ import type { EmpresaRegistrada } from '@compartido/contrato';
 import { inicioUsuaria } from '@shell/navegacion';
 import { pedirUsuarias } from '@shell/servidor';
 import { cajaFiltro, elementoLista } from '@shell/ui/listas';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { cargarListaDirectorio, fotoEmpresaEnImagenes } from './comun/empresas';
 import { abrirEnlaceExterno, llamadaDirecta } from './comun/enlaces';
 import './comun/usuarias.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 function fila(e: EmpresaRegistrada) {
   const llamada = llamadaDirecta(e.celular);

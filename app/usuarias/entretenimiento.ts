@@ -6,10 +6,9 @@ import { reproductor } from '@shell/plataforma/video';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import '@shell/ui/barras.css';
 import { abrirPopup } from '@shell/ui/popup';
+import { en } from '@shell/ui/dom';
 import { direccionImagen, sinContenido } from './comun/contenidos';
 import './comun/usuarias.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 // Each tap builds its own pop-up around the picture tapped.
 function ampliar(imagen: string, titulo: string): void {

@@ -4,10 +4,9 @@ import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegac
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import '@shell/ui/barras.css';
 import { elementoLista } from '@shell/ui/listas';
+import { en } from '@shell/ui/dom';
 import { imagenMapa } from './comun/guia';
 import './comun/usuarias.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 if (inicioUsuaria()) {
   en('tituloLugares').textContent = textoDeParametro(GetURLParameter('nombreTitulo'));

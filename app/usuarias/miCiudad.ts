@@ -4,12 +4,11 @@ import { climaActual } from '@shell/plataforma/clima';
 import '@shell/ui/barras.css';
 import { deslizador } from '@shell/ui/deslizador';
 import { elementoLista } from '@shell/ui/listas';
+import { en } from '@shell/ui/dom';
 import { barraGuia } from './comun/barraGuia';
 import { lineaClima, moverCarta } from './comun/guia';
 import './comun/usuarias.css';
 import './miCiudad.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 interface Seccion {
   titulo: string;

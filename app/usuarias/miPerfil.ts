@@ -9,6 +9,7 @@ import { fotoUsuaria, respuestaDe, subirFoto, usuarias } from '@shell/servidor';
 import { ajustes } from '@shell/settings';
 import { mientrasEnvia } from '@shell/ui/envio';
 import { elementoLista } from '@shell/ui/listas';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import type { Respuestas } from '@compartido/contrato';
 import { consultarVeloras } from './comun/carrito';
@@ -19,8 +20,6 @@ import './miPerfil.css';
 
 const SECCIONES = ['perfil', 'ayuda', 'contacto'] as const;
 type Seccion = (typeof SECCIONES)[number];
-
-const en = (id: string) => document.getElementById(id)!;
 
 /** The invitation through the phone's share sheet, or the share screen when there is none. */
 async function compartir(): Promise<void> {

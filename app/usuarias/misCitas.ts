@@ -10,12 +10,11 @@ import { interruptor } from '@shell/ui/interruptor';
 import { burbuja, elementoLista, type Tono } from '@shell/ui/listas';
 import { abrirPopup, cerrarPopup } from '@shell/ui/popup';
 import { hoyEnZona, selectorFecha, selectorHora } from '@shell/ui/selectorFecha';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { fotoEmpresa } from './comun/empresas';
 import './comun/usuarias.css';
 import './misCitas.css';
-
-const en = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 const popupAcciones = en<HTMLDialogElement>('popupAcciones');
 const popupCancelar = en<HTMLDialogElement>('popupCancelar');

@@ -8,10 +8,9 @@ import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { turnos } from '@shell/turnos';
 import { elementoLista } from '@shell/ui/listas';
 import { iniciarVistas } from '@shell/ui/vistas';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import './comun/usuarias.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 const SIN_PREMIOS =
   'No has reclamado premios aún, Mejora tu belleza e inteligencia para recibir premios.';

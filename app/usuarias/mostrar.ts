@@ -4,12 +4,11 @@ import { mostrarCargando, ocultarCargando } from '@shell/dialogos';
 import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegacion';
 import { compartirMensaje } from '@shell/plataforma/compartir';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { direccionImagen, sinContenido } from './comun/contenidos';
 import './comun/usuarias.css';
 import './mostrar.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 // A loose 1: the number or its text.
 const tipo = (e: Evento) => (String(e.tipoEconomico).trim() === '1' ? 'Pago' : 'Gratis');

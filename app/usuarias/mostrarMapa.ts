@@ -15,11 +15,11 @@ import { posicionActual, type SinPosicion } from '@shell/plataforma/posicion';
 import '@shell/ui/barras.css';
 import { interruptor } from '@shell/ui/interruptor';
 import { divisor, elementoLista } from '@shell/ui/listas';
+import { en } from '@shell/ui/dom';
 import { imagenMapa } from './comun/guia';
 import './comun/usuarias.css';
 import './mostrarMapa.css';
 
-const en = (id: string) => document.getElementById(id)!;
 const RADIO = 5000;
 const SIN = 'Sin Datos';
 const NO = 'No datos';

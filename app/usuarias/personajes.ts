@@ -4,12 +4,12 @@ import { inicioUsuaria } from '@shell/navegacion';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import '@shell/ui/barras.css';
 import { cargarSwiper } from '@shell/ui/deslizador';
+import { en } from '@shell/ui/dom';
 import { fotoPersona, sinContenido } from './comun/contenidos';
 import { fichaPersonaje } from './comun/personaje';
 import './comun/usuarias.css';
 import './personajes.css';
 
-const en = (id: string) => document.getElementById(id)!;
 const rieles = (id: string) => en(id).querySelector<HTMLElement>('.swiper-wrapper')!;
 
 // Swiper comes after the people, heavier than the rest of the screen.

@@ -4,12 +4,12 @@ import { inicioUsuaria } from '@shell/navegacion';
 import { abrirNavegador } from '@shell/plataforma/navegador';
 import { detallesLugar, type DetallesLugar } from '@shell/plataforma/mapas';
 import { abrirPanorama } from '@shell/plataforma/panorama';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { abrirEnlaceExterno } from './comun/enlaces';
 import './comun/usuarias.css';
 import './streetview.css';
 
-const en = (id: string) => document.getElementById(id)!;
 const SIN = 'Sin Datos';
 
 /** The stored "lat, lng", when it is a position on Earth. */

@@ -11,13 +11,12 @@ import {
 } from '@shell/navegacion';
 import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { iniciarVistas } from '@shell/ui/vistas';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { ahora, cargarCarrito, fotoPremio, iniciarVistaDetalle } from './comun/carrito';
 import { pantallaSegura } from './comun/enlaces';
 import './comun/usuarias.css';
 import './subMenu.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 function tarjetaPremio(premio: EntradaSubMenu): TemplateResult {
   return html`<article class="tarjeta tarjeta-premio">

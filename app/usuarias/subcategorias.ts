@@ -3,12 +3,11 @@ import type { SeccionTienda } from '@compartido/contrato';
 import { GetURLParameter, inicioUsuaria, textoDeParametro, visitarjqmDos } from '@shell/navegacion';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { cajaFiltro, divisor, elementoLista } from '@shell/ui/listas';
+import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { NO_CARGA } from './comun/empresas';
 import { imagenCompleta, pantallaSegura } from './comun/enlaces';
 import './comun/usuarias.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 function fila(s: SeccionTienda) {
   return elementoLista({

@@ -4,11 +4,10 @@ import '@shell/ui/barras.css';
 import { deslizador } from '@shell/ui/deslizador';
 import { interruptor } from '@shell/ui/interruptor';
 import { divisor, elementoLista } from '@shell/ui/listas';
+import { en } from '@shell/ui/dom';
 import { barraGuia } from './comun/barraGuia';
 import './comun/usuarias.css';
 import './tienda.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 interface Entrada {
   titulo: string;

@@ -3,12 +3,11 @@ import { inicioUsuaria } from '@shell/navegacion';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import '@shell/ui/barras.css';
 import { elementoLista } from '@shell/ui/listas';
+import { en } from '@shell/ui/dom';
 import { cargarCarrito } from './comun/carrito';
 import { archivoSeguro } from './comun/enlaces';
 import './comun/usuarias.css';
 import './tiendaQuelim.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 async function cargarCategorias(): Promise<void> {
   const categorias = await respuestaDe(pedirUsuarias('cargarCategorias.php'));

@@ -5,11 +5,10 @@ import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegac
 import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
 import '@shell/ui/barras.css';
 import { icono } from '@shell/ui/iconos';
+import { en } from '@shell/ui/dom';
 import { archivoDeImagen } from './comun/guia';
 import './comun/usuarias.css';
 import './turismo.css';
-
-const en = (id: string) => document.getElementById(id)!;
 
 // The stand-in is the package's own, not the server's.
 const foto = (nombre: string) =>
