@@ -97,6 +97,25 @@ function esEnteroDeForma(valor: string | undefined): valor is string {
   return valor !== undefined && /^[0-9]{1,9}$/.test(valor);
 }
 
+/** Families whose services a business may offer, and ads are filed under: beauty and intelligence, never prizes. */
+export const FAMILIAS_DE_SERVICIOS = [1, 2] as const;
+
+/** Whether the catalogue service is one a business may offer; of that category, when one is given. */
+export async function esServicioOfrecible(
+  db: Kysely<Tablas>,
+  idServicio: number,
+  idCategoria?: number,
+): Promise<boolean> {
+  let consulta = db
+    .selectFrom('serviciosapp as sa')
+    .innerJoin('categorias as ca', 'ca.idCategoria', 'sa.idCategoria')
+    .select('sa.id')
+    .where('sa.id', '=', idServicio)
+    .where('ca.dosCategorias', 'in', FAMILIAS_DE_SERVICIOS);
+  if (idCategoria !== undefined) consulta = consulta.where('ca.idCategoria', '=', idCategoria);
+  return (await consulta.executeTakeFirst()) !== undefined;
+}
+
 /** Whether the code is a city of the city list. */
 export async function esCiudad(db: Kysely<Tablas>, codigo: string | undefined): Promise<boolean> {
   return codigo !== undefined && (await cuantos(db, 'ciudades', { codMupio: codigo })) > 0;

@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { campoNoValido, idPositivo, leerPrecio, type CamposDeTexto } from '../comun/entradas';
+import {
+  campoNoValido,
+  esServicioOfrecible,
+  FAMILIAS_DE_SERVICIOS,
+  idPositivo,
+  leerPrecio,
+  type CamposDeTexto,
+} from '../comun/entradas';
 import { script, type Campos } from '../comun/rutas';
 import { limpiarTextoRico } from '../comun/textoRico';
 import { comisionDe, type Comision } from '../comun/veloras';
 import type { Tablas } from '../db/tablas';
 import { AMBITO_CATALOGO, renovando } from '../db/versiones';
 import { COMISIONES } from '../../compartido/reglas';
-
-/** Families a business may offer services of: beauty and intelligence, never prizes. */
-const FAMILIAS_DE_SERVICIOS = [1, 2] as const;
 
 const DESCRIPCIONES: CamposDeTexto = {
   descripcion: ['Descripcion corta', 2000, 'parrafo'],
@@ -67,23 +71,6 @@ function serviciosDeEmpresa(db: Kysely<Tablas>, idEmpresa: number) {
     .selectFrom('serviciosempresa as se')
     .innerJoin('serviciosapp as sa', 'sa.id', 'se.idServicio')
     .where('se.idEmpresa', '=', idEmpresa);
-}
-
-/** The catalogue service when it belongs to that category of a family a business may offer. */
-async function servicioDeCategoria(
-  db: Kysely<Tablas>,
-  idCategoria: number,
-  idServicio: number,
-): Promise<boolean> {
-  const fila = await db
-    .selectFrom('serviciosapp as sa')
-    .innerJoin('categorias as ca', 'ca.idCategoria', 'sa.idCategoria')
-    .select('sa.id')
-    .where('sa.id', '=', idServicio)
-    .where('ca.idCategoria', '=', idCategoria)
-    .where('ca.dosCategorias', 'in', FAMILIAS_DE_SERVICIOS)
-    .executeTakeFirst();
-  return fila !== undefined;
 }
 
 export function rutasServicios(app: FastifyInstance): void {
@@ -164,7 +151,7 @@ export function rutasServicios(app: FastifyInstance): void {
       if (
         !idCategoria ||
         !idServicio ||
-        !(await servicioDeCategoria(db, idCategoria, idServicio))
+        !(await esServicioOfrecible(db, idServicio, idCategoria))
       ) {
         return { Msg: TEXTOS.servicioNoValido };
       }

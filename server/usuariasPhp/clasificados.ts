@@ -12,7 +12,7 @@ import {
 } from '../../compartido/clasificados';
 import type { Clasificado } from '../../compartido/contrato';
 import { contiene, textoDeBusqueda } from '../comun/busqueda';
-import { campoNoValido, idPositivo, leerPrecio } from '../comun/entradas';
+import { campoNoValido, FAMILIAS_DE_SERVICIOS, idPositivo, leerPrecio } from '../comun/entradas';
 import { SesionNoValida, SIN_SESION_USUARIA } from '../comun/errores';
 import { hoyEn } from '../comun/fechas';
 import { escaparHtml } from '../comun/parrafos';
@@ -20,9 +20,6 @@ import type { Campos } from '../comun/rutas';
 import { normalizarNombre } from '../comun/textos';
 import type { Tablas, TipoCampoClasificado } from '../db/tablas';
 import { CATALOGO, scriptUsuarias } from './contrato';
-
-// Ads are filed under the service categories (families 1 and 2).
-const FAMILIAS: (1 | 2)[] = [1, 2];
 
 const LIMITE_LISTA = 100;
 const LARGO_BUSQUEDA = 100;
@@ -62,7 +59,7 @@ async function categoriaDeAnuncios(
     .selectFrom('categorias')
     .select('idCategoria')
     .where('idCategoria', '=', idCategoria)
-    .where('dosCategorias', 'in', FAMILIAS)
+    .where('dosCategorias', 'in', FAMILIAS_DE_SERVICIOS)
     .executeTakeFirst();
   return fila?.idCategoria;
 }
@@ -130,7 +127,7 @@ export function rutasClasificados(app: FastifyInstance): void {
       db
         .selectFrom('categorias')
         .select(['idCategoria', 'nombreCategoria'])
-        .where('dosCategorias', 'in', FAMILIAS)
+        .where('dosCategorias', 'in', FAMILIAS_DE_SERVICIOS)
         .orderBy('idCategoria')
         .execute(),
     CATALOGO,

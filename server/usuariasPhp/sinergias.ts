@@ -18,7 +18,9 @@ import {
   campoNoValido,
   esCiudad,
   esCoordenada,
+  esServicioOfrecible,
   esTipoEmpresa,
+  FAMILIAS_DE_SERVICIOS,
   horaCompleta,
   idPositivo,
   leerPrecio,
@@ -40,9 +42,6 @@ import type { Tablas } from '../db/tablas';
 import { AMBITO_CATALOGO, renovando } from '../db/versiones';
 import { scriptUsuarias } from './contrato';
 import { textoDeFallo } from './perfil';
-
-/** Families whose services a business may offer: beauty and intelligence. */
-const FAMILIAS_DE_SERVICIOS = [1, 2] as const;
 
 // Labels as the form shows them; limits as the columns hold.
 const LARGOS_EMPRESA: CamposDeTexto = {
@@ -252,18 +251,6 @@ function porcentaje(valor: string, { desde, hasta }: { desde: number; hasta: num
   return n >= desde && n <= hasta ? n : undefined;
 }
 
-/** A catalogue service a business may offer, by its id. */
-async function servicioOfrecible(db: Kysely<Tablas>, idServicio: number): Promise<boolean> {
-  const fila = await db
-    .selectFrom('serviciosapp as sa')
-    .innerJoin('categorias as ca', 'ca.idCategoria', 'sa.idCategoria')
-    .select('sa.id')
-    .where('sa.id', '=', idServicio)
-    .where('ca.dosCategorias', 'in', FAMILIAS_DE_SERVICIOS)
-    .executeTakeFirst();
-  return fila !== undefined;
-}
-
 async function guardarServicio(
   c: Campos,
   db: Kysely<Tablas>,
@@ -275,7 +262,7 @@ async function guardarServicio(
     return error(TEXTOS_ENROLAMIENTO.noExiste);
   }
   const idServicio = idPositivo(t('idServicio'));
-  if (idServicio === undefined || !(await servicioOfrecible(db, idServicio))) {
+  if (idServicio === undefined || !(await esServicioOfrecible(db, idServicio))) {
     return error(TEXTOS_ENROLAMIENTO.sinServicio);
   }
   // In the order of the screen's own checks.
