@@ -15,6 +15,7 @@ import {
   abrirPantalla,
   capturar,
   diaBogota,
+  esperarPantalla,
   hayChromium,
   iniciarEntorno,
   type Entorno,
@@ -109,10 +110,7 @@ describe.skipIf(!hayChromium).each(motores)(
         sesion.pagina.waitForURL('**/cambiarcita.html'),
         tarjetas(sesion.pagina).getByRole('button', { name: 'Cambiar Cita' }).click(),
       ]);
-      await sesion.pagina.waitForFunction(
-        () => performance.getEntriesByName('pantallaLista').length > 0,
-      );
-      await sesion.pagina.locator('.cubierta').waitFor({ state: 'hidden' });
+      await esperarPantalla(sesion.pagina);
       await expect
         .poll(() => sesion.pagina.locator('.ficha-nombre').textContent())
         .toBe('Ana María');
@@ -554,10 +552,7 @@ describe.skipIf(!hayChromium).each(motores)(
           tarjetas(pagina).locator('.cita-cuerpo').click(),
         ]);
         expect(await pagina.evaluate(() => localStorage.getItem('idcita2'))).toBe(String(idCita));
-        await pagina.waitForFunction(
-          () => performance.getEntriesByName('pantallaLista').length > 0,
-        );
-        await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
+        await esperarPantalla(pagina);
         await capturar(pagina, 'infocitas', { fullPage: true });
 
         const ficha = pagina.locator('#fichaInfo');

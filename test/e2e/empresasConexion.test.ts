@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirSesion } from '../../server/comun/sesiones';
 import type { Tablas } from '../../server/db/tablas';
 import { baseDe, crearEmpresa } from '../../server/pruebas';
-import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { esperarPantalla, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
 // Each business screen and the first script it asks its data of.
 const PRIMERAS: [string, string][] = [
@@ -63,8 +63,7 @@ describe.skipIf(!hayChromium)('a business screen starting', () => {
       await expect.poll(() => comprobaciones.length).toBe(1);
 
       soltar();
-      await pagina.waitForFunction(() => performance.getEntriesByName('pantallaLista').length > 0);
-      await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
+      await esperarPantalla(pagina);
       await pagina.waitForLoadState('networkidle');
       expect(comprobaciones).toHaveLength(1);
       expect(new URL(pagina.url()).pathname).toBe(`/app/empresas/${pantalla}`);

@@ -10,7 +10,7 @@ import {
   motores,
 } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
-import { capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { capturar, esperarPantalla, hayChromium, iniciarEntorno, type Entorno } from './entorno';
 
 // The markup is the same on either engine: one walk is enough.
 describe.skipIf(!hayChromium)('a walk across every business screen', () => {
@@ -60,12 +60,6 @@ describe.skipIf(!hayChromium)('a walk across every business screen', () => {
   });
   afterAll(() => entorno?.cerrar());
 
-  /** Waits for the screen opened by a link, a tap or Back to be ready. */
-  async function lista(): Promise<void> {
-    await pagina.waitForFunction(() => performance.getEntriesByName('pantallaLista').length > 0);
-    await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
-  }
-
   /** Keeps a picture of what shows once its transitions have ended, and checks it with axe. */
   async function revisar(nombre: string): Promise<void> {
     await capturar(pagina, `recorrido-${nombre}`);
@@ -80,7 +74,7 @@ describe.skipIf(!hayChromium)('a walk across every business screen', () => {
 
   it('finds no serious accessibility fault and no uncaught error, Back included', async () => {
     await pagina.goto(`${entorno.url}/app/empresas/perfil.html`);
-    await lista();
+    await esperarPantalla(pagina);
     await revisar('perfil');
     await pagina.getByText('Cambiar Contraseña').click();
     await revisar('perfil-clave');
@@ -91,11 +85,11 @@ describe.skipIf(!hayChromium)('a walk across every business screen', () => {
       ['Notificaciones', 'notificaciones'],
     ]) {
       await pagina.getByRole('link', { name: enlace }).click();
-      await lista();
+      await esperarPantalla(pagina);
       await revisar(nombre);
     }
     await pagina.goBack();
-    await lista();
+    await esperarPantalla(pagina);
     expect(new URL(pagina.url()).pathname).toBe('/app/empresas/citas.html');
 
     await pagina.getByRole('button', { name: 'Organiza las Citas' }).click();
@@ -113,7 +107,7 @@ describe.skipIf(!hayChromium)('a walk across every business screen', () => {
     }
 
     await pagina.getByRole('button', { name: 'Cambiar Cita' }).first().click();
-    await lista();
+    await esperarPantalla(pagina);
     await revisar('cambiarcita');
     await pagina.locator('#citafecha').click();
     await revisar('cambiarcita-fecha');
@@ -125,34 +119,34 @@ describe.skipIf(!hayChromium)('a walk across every business screen', () => {
     await revisar('cambiarcita-confirmar');
     await dialogo().getByRole('button', { name: 'Atrás' }).click();
     await pagina.goBack();
-    await lista();
+    await esperarPantalla(pagina);
 
     await pagina.locator('.cita-cuerpo').filter({ hasText: 'Usuaria 2' }).click();
-    await lista();
+    await esperarPantalla(pagina);
     await revisar('infocitas');
     await pagina.goBack();
-    await lista();
+    await esperarPantalla(pagina);
 
     await pagina.getByRole('link', { name: 'Servicios' }).click();
-    await lista();
+    await esperarPantalla(pagina);
     await pagina.getByText('Editar').click();
-    await lista();
+    await esperarPantalla(pagina);
     await revisar('editarServicio');
     await pagina.getByRole('button', { name: 'Editar Servicio' }).click();
     await revisar('editarServicio-confirmar');
     await dialogo().getByRole('button', { name: 'Atrás' }).click();
     await pagina.goBack();
-    await lista();
+    await esperarPantalla(pagina);
     await pagina.getByRole('link', { name: 'Agregar Servicios' }).click();
-    await lista();
+    await esperarPantalla(pagina);
     await revisar('agregarServicio');
     await pagina.goBack();
-    await lista();
+    await esperarPantalla(pagina);
 
     await pagina.getByRole('button', { name: 'Cerrar sesión' }).click();
     await pagina.waitForURL('**/app/index.html');
     await pagina.goto(`${entorno.url}/app/empresas/index.html`);
-    await lista();
+    await esperarPantalla(pagina);
     for (const [boton, nombre] of [
       ['Iniciar Sesion', 'index-ingreso'],
       ['Registrarse', 'index-registro'],

@@ -94,6 +94,11 @@ export async function iniciarEntorno(
 /** Opens a screen and waits until its opening requests are handled and its cover is gone. */
 export async function abrirPantalla(pagina: Page, direccion: string): Promise<void> {
   await pagina.goto(direccion);
+  await esperarPantalla(pagina);
+}
+
+/** Waits for the screen a link, a tap, Back or a redirect opened to be ready. */
+export async function esperarPantalla(pagina: Page): Promise<void> {
   await pagina.waitForFunction(() => performance.getEntriesByName('pantallaLista').length > 0);
   // The page-load cover fades out once the screen has loaded.
   await pagina.locator('.cubierta').waitFor({ state: 'hidden' });

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseDe, motores } from '../../server/pruebas';
-import { capturar, diaBogota, hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import {
+  capturar,
+  diaBogota,
+  esperarPantalla,
+  hayChromium,
+  iniciarEntorno,
+  type Entorno,
+} from './entorno';
 import { CLAVE_DEMO, cargarDemoEn, mensajePopup } from './usuarias';
 
 const SALON = { empresa: 'Salón Orquídea', correo: 'salon@velora.app' };
@@ -13,18 +20,12 @@ const NUEVA = {
 };
 const PREMIO = { categoria: 'Premios de belleza', nombre: 'Lima y esmalte', veloras: 300 };
 
-/** Waits for the screen a link, a tap or a redirect opened to be ready. */
-async function lista(pagina: Page): Promise<void> {
-  await pagina.waitForFunction(() => performance.getEntriesByName('pantallaLista').length > 0);
-  await pagina.locator('.cubierta').waitFor({ state: 'hidden' });
-}
-
 /** The balance the Velora badge of a prize category's screen shows, as a number. */
 async function insignia(pagina: Page): Promise<number> {
   await pagina.getByRole('link', { name: 'Premios' }).click();
-  await lista(pagina);
+  await esperarPantalla(pagina);
   await pagina.getByText(PREMIO.categoria).click();
-  await lista(pagina);
+  await esperarPantalla(pagina);
   const cifra = pagina.locator('#totalVeloras');
   await expect.poll(() => cifra.textContent()).toMatch(/\d/);
   return Number((await cifra.textContent())!.replaceAll('.', ''));
@@ -54,23 +55,23 @@ describe.skipIf(!hayChromium).each(motores)(
       await usuaria.goto(`${entorno.url}/app/index.html`);
       await usuaria.getByRole('link', { name: 'Usuaria' }).click();
       await usuaria.waitForURL('**/app/usuarias/index.html');
-      await lista(usuaria);
+      await esperarPantalla(usuaria);
       await usuaria.locator('#botonRegistro').click();
       for (const [campo, valor] of Object.entries({ ...NUEVA, claveUNR: NUEVA.claveUN }))
         await usuaria.fill(`#${campo}`, valor);
       await usuaria.locator('#botonRegistrarme').click();
       await usuaria.waitForURL('**/app/usuarias/belleza.html');
-      await lista(usuaria);
+      await esperarPantalla(usuaria);
       const antes = await insignia(usuaria);
       expect(antes).toBe(0);
 
       // A category, a service, the salons that offer it in her city, a booking.
       await usuaria.goto(`${entorno.url}/app/usuarias/belleza.html`);
-      await lista(usuaria);
+      await esperarPantalla(usuaria);
       await usuaria.getByText('Cabello', { exact: true }).click();
-      await lista(usuaria);
+      await esperarPantalla(usuaria);
       await usuaria.getByRole('button', { name: 'Corte y cepillado' }).click();
-      await lista(usuaria);
+      await esperarPantalla(usuaria);
       const tarjeta = usuaria.locator('li.tarjeta-prestadora').filter({ hasText: SALON.empresa });
       const obtienes = (await tarjeta.locator('.linea-veloras').textContent())!.trim();
       const veloras = Number(obtienes.replace('Obtienes: ', '').replaceAll('.', ''));
@@ -85,13 +86,13 @@ describe.skipIf(!hayChromium).each(motores)(
 
       // The salon takes the request and marks her attendance.
       await salon.goto(`${entorno.url}/app/empresas/index.html`);
-      await lista(salon);
+      await esperarPantalla(salon);
       await salon.getByRole('button', { name: 'Iniciar Sesion' }).click();
       await salon.fill('#loginEmail', SALON.correo);
       await salon.fill('#loginPassword', CLAVE_DEMO);
       await salon.getByRole('button', { name: 'Ingresar' }).click();
       await salon.waitForURL('**/app/empresas/citas.html');
-      await lista(salon);
+      await esperarPantalla(salon);
       // Her card, the newest, shows her name cut short.
       const cita = salon.locator('#listaCitas > li').filter({ hasText: 'Valeria' });
       const dialogo = salon.locator('dialog.dialogo-cita[open]');
@@ -106,18 +107,18 @@ describe.skipIf(!hayChromium).each(motores)(
           salon.waitForEvent('load'),
           dialogo.getByRole('button', { name: 'Aceptar' }).click(),
         ]);
-        await lista(salon);
+        await esperarPantalla(salon);
       }
       await expect.poll(() => cita.locator('.cita-pie').innerText()).toBe('Terminada');
 
       // Her appointments show it attended, and her balance grew by exactly its Veloras.
       await usuaria.goto(`${entorno.url}/app/usuarias/misCitas.html`);
-      await lista(usuaria);
+      await esperarPantalla(usuaria);
       await usuaria.getByText('Asistencia: Sí').first().waitFor();
       expect(await usuaria.getByText('Toca para acciones').count()).toBe(0);
       await capturar(usuaria, `recorrido-miscitas-${motor.nombre}`);
       await usuaria.goto(`${entorno.url}/app/usuarias/belleza.html`);
-      await lista(usuaria);
+      await esperarPantalla(usuaria);
       expect(await insignia(usuaria)).toBe(antes + veloras);
 
       // A prize into the basket, the basket sent.
@@ -129,7 +130,7 @@ describe.skipIf(!hayChromium).each(motores)(
         .click();
       await expect.poll(() => usuaria.locator('#totalItems').textContent()).toBe('Carrito: 1');
       await usuaria.locator('#footerPed').click();
-      await lista(usuaria);
+      await esperarPantalla(usuaria);
       await usuaria.getByRole('button', { name: 'Confirmar Pedido' }).click();
       await usuaria
         .locator('#popupConfirmar[open]')
@@ -139,7 +140,7 @@ describe.skipIf(!hayChromium).each(motores)(
 
       // Her prize requests list it, with its line.
       await usuaria.goto(`${entorno.url}/app/usuarias/misPremios.html`);
-      await lista(usuaria);
+      await esperarPantalla(usuaria);
       const db = await baseDe(entorno.app);
       const { idPedido } = await db
         .selectFrom('pedidos')
@@ -153,7 +154,7 @@ describe.skipIf(!hayChromium).each(motores)(
       expect(await usuaria.locator('#listaDetallePedido').innerText()).toContain('Cantidad: 1');
       await capturar(usuaria, `recorrido-pedido-${motor.nombre}`);
       await usuaria.goto(`${entorno.url}/app/usuarias/belleza.html`);
-      await lista(usuaria);
+      await esperarPantalla(usuaria);
       expect(await insignia(usuaria)).toBe(antes + veloras - PREMIO.veloras);
       expect(errores).toEqual([]);
     }, 180_000);
