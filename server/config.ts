@@ -179,14 +179,9 @@ function origen(url: string): string | undefined {
   }
 }
 
-/** The one origin the pages may frame: the video player's. */
-export function origenVideo(cliente: ConfigCliente): string | undefined {
-  return origen(cliente.urlVideo ?? '');
-}
-
 /** The origins the pages may frame: the business page's player and the content pages' hosts. */
 export function origenesMarcos(cliente: ConfigCliente): string[] {
-  const video = origenVideo(cliente);
+  const video = origen(cliente.urlVideo ?? '');
   return [...new Set([...(video ? [video] : []), ...(cliente.hostsVideo ?? [])])];
 }
 
