@@ -13,18 +13,9 @@ import { plegable } from '@shell/ui/plegables';
 import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { fotoEmpresa, NO_CARGA } from './comun/empresas';
-import { correoSeguro, llamadaCelular, llamadaFijo } from './comun/enlaces';
+import { correoSeguro, llamadaCelular, llamadaFijo, paginaExterna } from './comun/enlaces';
 import './comun/usuarias.css';
 import './detalleEmpresa.css';
-
-function paginaSegura(direccion: string): string | undefined {
-  if (!/^https?:\/\//i.test(direccion)) return undefined;
-  try {
-    return new URL(direccion).href;
-  } catch {
-    return undefined;
-  }
-}
 
 interface Contacto {
   id: string;
@@ -106,7 +97,7 @@ function mostrar(e: DetalleEmpresa): void {
           id: 'contactoWeb',
           icono: 'web',
           valor: e.paginaWeb,
-          href: paginaSegura(e.paginaWeb),
+          href: /^https?:\/\//i.test(e.paginaWeb) ? paginaExterna(e.paginaWeb) : undefined,
           abrir: (url: string) => abrirNavegador(url),
         },
       ] satisfies Contacto[]

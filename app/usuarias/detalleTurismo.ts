@@ -7,24 +7,10 @@ import { abrirNavegador } from '@shell/plataforma/navegador';
 import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
-import { abrirEnlaceExterno, correoSeguro } from './comun/enlaces';
+import { abrirEnlaceExterno, correoSeguro, llamadaEscrita, paginaExterna } from './comun/enlaces';
 import { archivoDeImagen } from './comun/guia';
 import './comun/usuarias.css';
 import './detalleTurismo.css';
-
-const llamada = (numero: string) => {
-  const limpio = numero.trim().replace(/(?!^\+)[^0-9]/g, '');
-  return /^\+?[0-9]{7,15}$/.test(limpio) ? 'tel:' + limpio : undefined;
-};
-
-const externa = (direccion: string) => {
-  try {
-    const url = new URL(direccion);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-};
 
 /** A row: a link where the value can be opened safely, else its plain text. */
 function fila(etiqueta: string, valor: string, href: string | undefined, pagina = false) {
@@ -52,11 +38,11 @@ async function mostrar(l: LugarTuristico): Promise<void> {
       <p class="descripcion-lugar">${l.descripcion}</p>
       <dl class="datos-lugar">
         ${fila('Dirección:', l.direccion, undefined)}
-        ${fila('Teléfono:', l.telefono, llamada(l.telefono))}
-        ${fila('Celular:', l.celular, llamada(l.celular))}
+        ${fila('Teléfono:', l.telefono, llamadaEscrita(l.telefono))}
+        ${fila('Celular:', l.celular, llamadaEscrita(l.celular))}
         ${fila('Correo:', l.email, correoSeguro(l.email))}
-        ${fila('Página web:', l.paginaWeb, externa(l.paginaWeb), true)}
-        ${fila('Facebook:', l.dirFacebook, externa(l.dirFacebook), true)}
+        ${fila('Página web:', l.paginaWeb, paginaExterna(l.paginaWeb), true)}
+        ${fila('Facebook:', l.dirFacebook, paginaExterna(l.dirFacebook), true)}
       </dl>`,
     en('lugarTuristico'),
   );

@@ -6,7 +6,7 @@ import { detallesLugar, type DetallesLugar } from '@shell/plataforma/mapas';
 import { abrirPanorama } from '@shell/plataforma/panorama';
 import { en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
-import { abrirEnlaceExterno } from './comun/enlaces';
+import { abrirEnlaceExterno, llamadaEscrita, paginaExterna } from './comun/enlaces';
 import './comun/usuarias.css';
 import './streetview.css';
 
@@ -28,27 +28,16 @@ function coordenadas(texto: string | null): { lat: number; lng: number } | undef
   return valida ? { lat, lng } : undefined;
 }
 
-// A number is dialled from its digits alone, and a leading +.
-const llamada = (telefono: string | undefined) => {
-  const limpio = (telefono ?? '').trim().replace(/(?!^\+)[^0-9]/g, '');
-  return /^\+?[0-9]{7,15}$/.test(limpio) ? 'tel:' + limpio : undefined;
-};
-
 function paginaWeb(direccion: string | undefined) {
   if (direccion === undefined) return SIN;
-  let url: URL | undefined;
-  try {
-    url = new URL(direccion);
-  } catch {
-    url = undefined;
-  }
-  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') return direccion;
+  const href = paginaExterna(direccion);
+  if (href === undefined) return direccion;
   return html`<a
-    href=${url.href}
+    href=${href}
     rel="noopener"
     @click=${(evento: Event) => {
       evento.preventDefault();
-      abrirNavegador(url.href);
+      abrirNavegador(href);
     }}
     >${direccion}</a
   >`;
@@ -69,7 +58,7 @@ function detalle(d: DetallesLugar, posicion: string): void {
     en('detalleLugar'),
   );
   const solicitar = en('solicitarServicio') as HTMLAnchorElement;
-  const tel = llamada(d.telefono);
+  const tel = llamadaEscrita(d.telefono ?? '');
   solicitar.hidden = tel === undefined;
   if (tel) solicitar.href = tel;
 }

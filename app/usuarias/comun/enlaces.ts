@@ -45,6 +45,22 @@ export const llamadaDirecta = (numero: string) => {
   return d && 'tel:' + d;
 };
 
+/** The number as written, dialled from its digits alone and a leading +. */
+export const llamadaEscrita = (numero: string) => {
+  const limpio = numero.trim().replace(/(?!^\+)[^0-9]/g, '');
+  return /^\+?[0-9]{7,15}$/.test(limpio) ? 'tel:' + limpio : undefined;
+};
+
+/** An outside web page's address, kept only when it is an http(s) one. */
+export function paginaExterna(direccion: string): string | undefined {
+  try {
+    const url = new URL(direccion);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 // One address, nothing a mail composer would read as more fields.
 const CORREO = /^[^\s@?&#:/]+@[^\s@?&#:/]+\.[^\s@?&#:/]+$/;
 
