@@ -19,6 +19,7 @@ import {
   TEXTO_SIN_BASE_DATOS,
   esFalloDeConexion,
 } from './comun/errores';
+import { coincide } from './comun/guardadas';
 import { CuentaEnElPrimario } from './comun/intentos';
 import { crearDespachador, proveedorPush } from './comun/push';
 import { proveedorBaseDatos, type BaseDatos, type ProveedorBaseDatos } from './db/conexion';
@@ -70,14 +71,6 @@ export interface OpcionesApp {
 }
 
 const INMUTABLE = 'public, max-age=31536000, immutable';
-
-/** Whether an If-None-Match names the tag, weak or strong. */
-function coincide(siNoCoincide: string | undefined, etiqueta: string): boolean {
-  if (siNoCoincide === undefined) return false;
-  return siNoCoincide
-    .split(',')
-    .some((una) => una.trim() === '*' || una.trim().replace(/^W\//, '') === etiqueta);
-}
 
 function politicaSeguridad(config: Config): string {
   const externos = origenesExternos(config.cliente).join(' ');
