@@ -11,6 +11,7 @@ import {
 } from '@shell/navegacion';
 import { Puntos } from '@shell/numeros';
 import { fotoEmpresaParaUsuaria, pedirUsuarias, respuestaDe } from '@shell/servidor';
+import { turnos } from '@shell/turnos';
 import { barraInferior } from '@shell/ui/barras';
 import { elementoLista } from '@shell/ui/listas';
 import { en } from '@shell/ui/dom';
@@ -23,7 +24,7 @@ const idValor = GetURLParameter('idValor') ?? '';
 const titulo = textoDeParametro(GetURLParameter('nombreTitulo'));
 let buscarAbierto = false;
 // Only the latest request's reply is shown: an earlier one answering late is dropped.
-let ultimaPeticion = 0;
+const turnoLista = turnos();
 
 const campoBuscar = () => document.getElementById('valorBuscar') as HTMLInputElement | null;
 
@@ -96,7 +97,7 @@ function activarBuscar(): void {
 /** The category's ads for the search text, or hers alone. */
 async function cargarLista(misAnuncios = false): Promise<void> {
   const valorBuscar = campoBuscar()?.value ?? '';
-  const esta = ++ultimaPeticion;
+  const vigente = turnoLista();
   render([filaBusqueda()], lista);
   mostrarBusqueda(false);
   const respuesta = await respuestaDe(
@@ -106,7 +107,7 @@ async function cargarLista(misAnuncios = false): Promise<void> {
       misAnuncios: misAnuncios ? '1' : '',
     }),
   );
-  if (esta !== ultimaPeticion || respuesta === undefined) return;
+  if (!vigente() || respuesta === undefined) return;
   const encontrados = respuesta?.respuesta === 1 && Array.isArray(respuesta.registros);
   render(
     [filaBusqueda(), ...(encontrados ? respuesta.registros.map(fila) : [sinResultados])],
