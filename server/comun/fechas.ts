@@ -1,5 +1,8 @@
 // Dates the server computes, always in the business's time zone (APP_TIMEZONE).
 
+/** A day in milliseconds, for instants kept as epoch milliseconds. */
+export const DIA_MS = 24 * 60 * 60 * 1000;
+
 /**
  * Makes the process clock keep the business's time zone. The embedded
  * database reads "today" (day filters, NotiFecha) from it, so every process

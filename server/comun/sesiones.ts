@@ -2,8 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Tablas, TipoTitular } from '../db/tablas';
-
-const DIA_MS = 24 * 60 * 60 * 1000;
+import { DIA_MS } from './fechas';
 
 // Only the token's hash is stored, so a copy of the database signs no one in.
 function hashDe(token: string): string {

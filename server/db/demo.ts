@@ -16,7 +16,7 @@ import {
 } from '../comun/veloras';
 import type { Config } from '../config';
 import { CELULAR, camposPublicados, type Campo } from '../usuariasPhp/clasificados';
-import { hoyEn, sumarDias } from '../comun/fechas';
+import { DIA_MS, hoyEn, sumarDias } from '../comun/fechas';
 import type { EstadoCita, FamiliaCategoria, Tablas } from './tablas';
 import { DISTINCIONES } from '../../compartido/distinciones';
 
@@ -599,7 +599,7 @@ async function cargarClasificados(
           idUsuaria,
           campos: JSON.stringify(publicados),
           busqueda: textoDeBusqueda(`${anuncio.titulo} ${anuncio.descripcion}`),
-          creado: Date.now() - dias * 24 * 60 * 60 * 1000,
+          creado: Date.now() - dias * DIA_MS,
         })
         .execute();
     }

@@ -14,7 +14,7 @@ import type { Clasificado } from '../../compartido/contrato';
 import { contiene, textoDeBusqueda } from '../comun/busqueda';
 import { campoNoValido, FAMILIAS_DE_SERVICIOS, idPositivo, leerPrecio } from '../comun/entradas';
 import { SesionNoValida, SIN_SESION_USUARIA } from '../comun/errores';
-import { hoyEn } from '../comun/fechas';
+import { DIA_MS, hoyEn } from '../comun/fechas';
 import { escaparHtml } from '../comun/parrafos';
 import type { Campos } from '../comun/rutas';
 import { normalizarNombre } from '../comun/textos';
@@ -25,7 +25,6 @@ const LIMITE_LISTA = 100;
 const LARGO_BUSQUEDA = 100;
 const LARGO_CAMPO = 120;
 const POR_DIA = 20;
-const DIA_MS = 24 * 60 * 60 * 1000;
 
 /** The contact field every category's form ends with, the only contact an ad carries. */
 export const CELULAR = {

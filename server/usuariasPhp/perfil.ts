@@ -11,7 +11,7 @@ import { hashClave } from '../comun/claves';
 import { FORMA_CORREO, MAXIMO_CLAVE, claveCorrecta } from '../comun/cuentas';
 import { cuantos } from '../comun/cuantos';
 import { campoNoValido, esCiudad, esFecha, type CamposDeTexto } from '../comun/entradas';
-import { hoyEn } from '../comun/fechas';
+import { DIA_MS, hoyEn } from '../comun/fechas';
 import { TEXTO_DEMASIADOS_INTENTOS, admitirIntento, olvidarIntentos } from '../comun/intentos';
 import { escaparHtml, parrafoError, parrafoExito } from '../comun/parrafos';
 import { anularRestablecimiento } from '../comun/restablecimientos';
@@ -49,7 +49,6 @@ const LARGOS_PERFIL: CamposDeTexto = {
 
 const DESCRIPCION_MAXIMA = 35;
 const IMAGENES_POR_DIA = 10;
-const DIA_MS = 24 * 60 * 60 * 1000;
 
 const TEXTOS_PUBLICADOS = new URL('../publico/textos/', import.meta.url);
 const TERMINOS = readFileSync(new URL('terminos.html', TEXTOS_PUBLICADOS), 'utf8');
