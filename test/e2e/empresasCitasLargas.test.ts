@@ -10,7 +10,7 @@ import {
   crearServicioCatalogo,
   crearUsuaria,
 } from '../../server/pruebas';
-import { hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { hayChromium, iniciarEntorno, retener, type Entorno } from './entorno';
 
 const CUANTAS = 10_000;
 
@@ -64,13 +64,7 @@ describe.skipIf(!hayChromium)('a salon with ten thousand appointments', () => {
     });
     await pagina.emulateMedia({ reducedMotion: 'reduce' });
     await pagina.clock.install();
-    let soltar!: () => void;
-    const suelta = new Promise<void>((listo) => (soltar = listo));
-    await pagina.route('**/empresasPhp/cargarCitas.php', async (ruta) => {
-      await suelta;
-      await ruta.continue();
-    });
-    const pedida = pagina.waitForRequest('**/empresasPhp/cargarCitas.php');
+    const { pedida, soltar } = await retener(pagina, '**/empresasPhp/cargarCitas.php');
     await pagina.goto(`${entorno.url}/app/empresas/citas.html`);
     await pedida;
     await pagina.clock.pauseAt(Date.now() + 1000);

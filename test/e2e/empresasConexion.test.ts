@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirSesion } from '../../server/comun/sesiones';
 import type { Tablas } from '../../server/db/tablas';
 import { baseDe, crearEmpresa } from '../../server/pruebas';
-import { esperarPantalla, hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import { esperarPantalla, hayChromium, iniciarEntorno, retener, type Entorno } from './entorno';
 
 // Each business screen and the first script it asks its data of.
 const PRIMERAS: [string, string][] = [
@@ -48,12 +48,7 @@ describe.skipIf(!hayChromium)('a business screen starting', () => {
         if (pathname === '/empresasPhp/comprobarConexion.php') comprobaciones.push(peticion.url());
       });
       // The check gets no answer until the data request has gone out.
-      let soltar = () => {};
-      const retenida = new Promise<void>((listo) => (soltar = listo));
-      await pagina.route('**/empresasPhp/comprobarConexion.php*', async (ruta) => {
-        await retenida;
-        await ruta.continue();
-      });
+      const { soltar } = await retener(pagina, '**/empresasPhp/comprobarConexion.php*');
       const datos = pagina.waitForRequest(
         (peticion) => new URL(peticion.url()).pathname === `/empresasPhp/${script}`,
       );

@@ -13,7 +13,14 @@ import {
   crearUsuaria,
   motores,
 } from '../../server/pruebas';
-import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
+import {
+  abrirPantalla,
+  capturar,
+  hayChromium,
+  iniciarEntorno,
+  retener,
+  type Entorno,
+} from './entorno';
 
 const CLAVE = 'secreta1';
 
@@ -116,15 +123,7 @@ describe.skipIf(!hayChromium).each(motores)(
       ['infocitas.html', 'solicitudes.php'],
     ])('%s shows its loading image until %s is answered', async (pantalla, script) => {
       const { pagina } = await comoEmpresa();
-      let soltar = () => {};
-      const retenida = new Promise<void>((listo) => (soltar = listo));
-      const pedida = new Promise<void>((llegada) =>
-        pagina.route(`**/empresasPhp/${script}*`, async (ruta) => {
-          llegada();
-          await retenida;
-          await ruta.continue();
-        }),
-      );
+      const { pedida, soltar } = await retener(pagina, `**/empresasPhp/${script}*`);
       const imagen = pagina.locator('#imagenCargando');
       await pagina.goto(`${entorno.url}/app/empresas/${pantalla}`);
       await pedida;

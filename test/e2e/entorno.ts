@@ -132,3 +132,23 @@ export function diaBogota(dias: number): string {
   const [a, m, d] = hoy.split('-').map(Number);
   return new Date(Date.UTC(a, m - 1, d + dias)).toISOString().slice(0, 10);
 }
+
+/**
+ * Holds every request matching `patron` until `soltar` lets them on;
+ * `pedida` settles once the first has come.
+ */
+export async function retener(
+  pagina: Page,
+  patron: string,
+): Promise<{ pedida: Promise<void>; soltar: () => void }> {
+  let soltar!: () => void;
+  const suelta = new Promise<void>((listo) => (soltar = listo));
+  let llegada!: () => void;
+  const pedida = new Promise<void>((listo) => (llegada = listo));
+  await pagina.route(patron, async (ruta) => {
+    llegada();
+    await suelta;
+    await ruta.continue();
+  });
+  return { pedida, soltar };
+}
