@@ -44,3 +44,6 @@ export async function mensajePopup(pagina: Page): Promise<string> {
 /** The trimmed texts of what the selector finds under the page or element. */
 export const textos = async (raiz: Page | Locator, selector: string) =>
   (await raiz.locator(selector).allTextContents()).map((t) => t.trim());
+
+/** A whole number written as the screens write it, its thousands set off by dots. */
+export const miles = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, '.');

@@ -3,10 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseDe, motores } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
 import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
-import { almacenado, cargarDemoEn, mensajePopup, sesionDe } from './usuarias';
+import { almacenado, cargarDemoEn, mensajePopup, miles, sesionDe } from './usuarias';
 import { telefono } from './telefono';
-
-const miles = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, '.');
 
 describe.skipIf(!hayChromium).each(motores)('the consumer home menus on $nombre', (motor) => {
   let entorno: Entorno;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseDe, motores } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
 import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
-import { cargarDemoEn, sesionDe, textos } from './usuarias';
+import { cargarDemoEn, miles, sesionDe, textos } from './usuarias';
 
 const ANA = 'ana@velora.app';
 
@@ -160,7 +160,7 @@ describe.skipIf(!hayChromium).each(motores)('the service offer pages on $nombre'
     await expect.poll(() => pagina.locator('#totalItems').textContent()).toBe('Carrito: 2');
     await expect
       .poll(async () => (await pagina.locator('#totalCarrito').textContent())?.trim())
-      .toBe(String(totalCarrito + 4500).replace(/\B(?=(\d{3})+(?!\d))/g, '.'));
+      .toBe(miles(totalCarrito + 4500));
     expect(
       await db
         .selectFrom('carrito')

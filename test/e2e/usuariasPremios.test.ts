@@ -17,7 +17,7 @@ import {
 } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
 import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
-import { sesionDe } from './usuarias';
+import { miles, sesionDe } from './usuarias';
 
 const SIN_PREMIOS =
   'No has reclamado premios aún, Mejora tu belleza e inteligencia para recibir premios.';
@@ -360,7 +360,6 @@ describe.skipIf(!hayChromium).each(motores)('the prize screens on $nombre', (mot
       expect(await textos(pagina, '#listaTop .item-titulo')).toEqual(
         ranking.map((u) => u.nombreCP),
       );
-      const miles = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, '.');
       expect(await textos(pagina, '#listaTop .item-linea')).toEqual(
         ranking.flatMap((u) => [`Ciudad: ${u.nombreMupio}`, `Veloras: ${miles(u.cupoVeloras)}`]),
       );

@@ -3,11 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseDe, motores } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
 import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
-import { cargarDemoEn, sesionDe, textos } from './usuarias';
+import { cargarDemoEn, miles, sesionDe, textos } from './usuarias';
 
 const CAMILA = 'camila@velora.app';
-
-const puntos = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 describe.skipIf(!hayChromium).each(motores)('the store on $nombre', (motor) => {
   let entorno: Entorno;
@@ -125,7 +123,7 @@ describe.skipIf(!hayChromium).each(motores)('the store on $nombre', (motor) => {
     await expect.poll(() => pagina.locator('#totalItems').textContent()).toBe('Carrito: 1');
     await expect
       .poll(async () => (await pagina.locator('#totalCarrito').textContent())?.trim())
-      .toBe(puntos(precioPesos));
+      .toBe(miles(precioPesos));
     const despues = await resumen();
     expect(despues.carrito).toEqual({ cantidadCarrito: 1, totalCarrito: precioPesos });
     expect(despues.veloras).toBe(antes.veloras - precioPesos);
