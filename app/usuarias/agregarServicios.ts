@@ -13,6 +13,7 @@ import { turnos } from '@shell/turnos';
 import '@shell/ui/barras.css';
 import { editorTexto, type EditorTexto } from '@shell/ui/editorTexto';
 import { mientrasEnvia } from '@shell/ui/envio';
+import { atrasAlTocar } from '@shell/ui/dom';
 import { soloAdministradora } from './comun/enrolamiento';
 import './comun/usuarias.css';
 
@@ -111,7 +112,7 @@ async function cargarServicios(idCategoria: string): Promise<void> {
 }
 
 if (inicioUsuaria()) {
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   const forma = en<HTMLFormElement>('formServicio');
   mostrarCargando();
   const paso = await soloAdministradora(

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import type { FotoGaleria } from '@compartido/contrato';
 import { inicioUsuaria } from '@shell/navegacion';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { archivoValido, fotoGaleria, sinContenido } from './comun/contenidos';
 import './comun/usuarias.css';
@@ -50,7 +50,7 @@ async function visor(fotos: FotoGaleria[]): Promise<void> {
 }
 
 if (inicioUsuaria()) {
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   const respuesta = await respuestaDe(pedirUsuarias('bellezasChocoR.php'));
   // A picture the viewer could not lay out, or whose name is no file, is left out.
   const fotos = (Array.isArray(respuesta) ? respuesta : []).filter(

@@ -15,7 +15,7 @@ import { turnos } from '@shell/turnos';
 import { mientrasEnvia } from '@shell/ui/envio';
 import { elementoLista } from '@shell/ui/listas';
 import { iniciarVistas } from '@shell/ui/vistas';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import {
   alCambiarCarrito,
@@ -145,7 +145,7 @@ registrarAccion('vaciarCarrito2', vaciarCarrito2);
 registrarAccion('validacionPedido', validacionPedido);
 
 if (inicioUsuaria()) {
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   en('vaciarCarrito').addEventListener('click', vaciarCarrito);
   alCambiarCarrito(cargarItems);
   iniciarVistaDetalle();

@@ -3,7 +3,7 @@ import type { EmpresaDeTipo } from '@compartido/contrato';
 import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegacion';
 import { pedirUsuarias } from '@shell/servidor';
 import { icono, type Icono } from '@shell/ui/iconos';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { cargarListaDirectorio, fotoEmpresaEnImagenes } from './comun/empresas';
 import { abrirEnlaceExterno, correoSeguro, llamadaCelular, llamadaFijo } from './comun/enlaces';
@@ -48,7 +48,7 @@ function tarjeta(e: EmpresaDeTipo): TemplateResult {
 
 if (inicioUsuaria()) {
   en('tituloTipoEmpresa').textContent = textoDeParametro(GetURLParameter('nombreTitulo'));
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   await cargarListaDirectorio(
     pedirUsuarias('categoriaTipoEmpresaR.php', {
       idSeleccionado: GetURLParameter('idSeleccionado'),

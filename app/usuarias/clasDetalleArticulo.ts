@@ -4,7 +4,7 @@ import type { DetalleClasificado } from '@compartido/contrato';
 import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegacion';
 import { Puntos } from '@shell/numeros';
 import { fotoEmpresaParaUsuaria, pedirUsuarias, respuestaDe } from '@shell/servidor';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import { abrirEnlaceExterno, archivoSeguro, llamadaCelular } from './comun/enlaces';
 import '@shell/ui/barras.css';
 import './comun/usuarias.css';
@@ -49,7 +49,7 @@ function articulo(a: DetalleClasificado) {
 
 if (inicioUsuaria()) {
   en('tituloArticulo').textContent = textoDeParametro(GetURLParameter('nombreTitulo'));
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   const respuesta = await respuestaDe(
     pedirUsuarias('cargarClasificadoR.php', { idReg: GetURLParameter('idValor') }),
   );

@@ -1,9 +1,10 @@
 import { inicioUsuaria } from '@shell/navegacion';
+import { atrasAlTocar } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import './comun/usuarias.css';
 import './comoFunciona.css';
 
 if (inicioUsuaria()) {
-  document.getElementById('botonCancelar')!.addEventListener('click', () => history.back());
+  atrasAlTocar('botonCancelar');
   performance.mark('pantallaLista');
 }

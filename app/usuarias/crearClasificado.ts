@@ -17,7 +17,7 @@ import {
   usuarias,
 } from '@shell/servidor';
 import { mientrasEnvia } from '@shell/ui/envio';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import type { Respuestas } from '@compartido/contrato';
 import { covertirNumLetras } from './comun/precioEnLetras';
 import '@shell/ui/barras.css';
@@ -102,7 +102,7 @@ async function enviar(): Promise<void> {
 
 const inicio = inicioUsuaria();
 if (inicio) {
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   // Phone keyboards and pastes change the field without a key released.
   precio.addEventListener('keyup', escribirPrecio);
   precio.addEventListener('input', escribirPrecio);

@@ -10,7 +10,7 @@ import { icono, type Icono } from '@shell/ui/iconos';
 import { deslizador } from '@shell/ui/deslizador';
 import { divisor } from '@shell/ui/listas';
 import { plegable } from '@shell/ui/plegables';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { fotoEmpresa, NO_CARGA } from './comun/empresas';
 import { correoSeguro, llamadaCelular, llamadaFijo, paginaExterna } from './comun/enlaces';
@@ -127,7 +127,7 @@ async function cargarEmpresa(): Promise<void> {
 }
 
 if (inicioUsuaria()) {
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   await cargarEmpresa();
   performance.mark('pantallaLista');
 }

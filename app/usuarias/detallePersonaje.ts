@@ -1,14 +1,14 @@
 import { html, render } from 'lit-html';
 import { GetURLParameter, inicioUsuaria } from '@shell/navegacion';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { fichaPersonaje } from './comun/personaje';
 import './comun/usuarias.css';
 import './personajes.css';
 
 if (inicioUsuaria()) {
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   const respuesta = await respuestaDe(
     pedirUsuarias('detallePersonajeR.php', { idPersonaje: GetURLParameter('idPersonaje') }),
   );

@@ -5,7 +5,7 @@ import { GetURLParameter, inicioUsuaria } from '@shell/navegacion';
 import { crearMapa } from '@shell/plataforma/mapas';
 import { abrirNavegador } from '@shell/plataforma/navegador';
 import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { abrirEnlaceExterno, correoSeguro, llamadaEscrita, paginaExterna } from './comun/enlaces';
 import { archivoDeImagen } from './comun/guia';
@@ -56,7 +56,7 @@ async function mostrar(l: LugarTuristico): Promise<void> {
 }
 
 if (inicioUsuaria()) {
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   mostrarCargando();
   let lugares: LugarTuristico[] | null | undefined;
   try {

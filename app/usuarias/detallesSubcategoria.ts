@@ -3,7 +3,7 @@ import { GetURLParameter, inicioUsuaria, textoDeParametro, visitarjqmDos } from 
 import { Puntos } from '@shell/numeros';
 import { pedirUsuarias } from '@shell/servidor';
 import { burbuja, elementoLista } from '@shell/ui/listas';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { ahora, cargarCarrito } from './comun/carrito';
 import { cargarListaDirectorio } from './comun/empresas';
@@ -26,7 +26,7 @@ function fila(p: ProductoSeccion) {
 
 if (inicioUsuaria()) {
   en('tituloProductos').textContent = textoDeParametro(GetURLParameter('nombreTitulo'));
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   // The two replies touch different areas and may come in either order.
   await Promise.all([
     cargarListaDirectorio(

@@ -21,7 +21,7 @@ import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { mientrasEnvia } from '@shell/ui/envio';
 import { hoyEnZona, selectorFecha } from '@shell/ui/selectorFecha';
 import { iniciarVistas } from '@shell/ui/vistas';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { fotoEmpresa, NO_CARGA } from './comun/empresas';
 import './comun/usuarias.css';
@@ -195,8 +195,8 @@ async function guardarCita(): Promise<void> {
 
 if (inicioUsuaria()) {
   en('tituloPrestadoras').textContent = servicio;
-  en('botonAtras').addEventListener('click', () => history.back());
-  en('cancelarCita').addEventListener('click', () => history.back());
+  atrasAlTocar();
+  atrasAlTocar('cancelarCita');
   en('formCita').addEventListener('submit', (evento) => {
     evento.preventDefault();
     void mientrasEnvia(en('guardarCita'), guardarCita);

@@ -6,7 +6,7 @@ import { reproductor } from '@shell/plataforma/video';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import '@shell/ui/barras.css';
 import { abrirPopup } from '@shell/ui/popup';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import { direccionImagen, sinContenido } from './comun/contenidos';
 import './comun/usuarias.css';
 
@@ -47,7 +47,7 @@ function item(e: Entretenimiento) {
 
 if (inicioUsuaria()) {
   en('tituloEntretenimiento').textContent = textoDeParametro(GetURLParameter('nombreTitulo'));
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   mostrarCargando();
   const items = await respuestaDe(
     pedirUsuarias('entretenimientoR.php', { idSeleccionado: GetURLParameter('idSeleccionado') }),

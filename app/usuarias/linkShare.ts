@@ -2,11 +2,12 @@ import { render } from 'lit-html';
 import { handleSocialShare } from '@shell/compartir';
 import { inicioUsuaria } from '@shell/navegacion';
 import { elementoLista } from '@shell/ui/listas';
+import { atrasAlTocar } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import './comun/usuarias.css';
 
 if (inicioUsuaria()) {
-  document.getElementById('botonCancelar')!.addEventListener('click', () => history.back());
+  atrasAlTocar('botonCancelar');
   render(
     (
       [

@@ -4,13 +4,13 @@ import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegac
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import '@shell/ui/barras.css';
 import { elementoLista } from '@shell/ui/listas';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import { imagenMapa } from './comun/guia';
 import './comun/usuarias.css';
 
 if (inicioUsuaria()) {
   en('tituloLugares').textContent = textoDeParametro(GetURLParameter('nombreTitulo'));
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   mostrarCargando();
   try {
     const tipos = await respuestaDe(

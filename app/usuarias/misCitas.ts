@@ -10,7 +10,7 @@ import { interruptor } from '@shell/ui/interruptor';
 import { burbuja, elementoLista, type Tono } from '@shell/ui/listas';
 import { abrirPopup, cerrarPopup } from '@shell/ui/popup';
 import { hoyEnZona, selectorFecha, selectorHora } from '@shell/ui/selectorFecha';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { fotoEmpresa } from './comun/empresas';
 import './comun/usuarias.css';
@@ -167,7 +167,7 @@ if (inicioUsuaria()) {
     }),
     en('eleccionLista'),
   );
-  alTocar('botonAtras', () => history.back());
+  atrasAlTocar();
   alTocar('verEmpresa', () => visitar(`detalleEmpresa.html?idEmpresa=${leer('empresa2') ?? ''}`));
   alTocar('abrirCambiar', () => {
     cerrarPopup(popupAcciones);

@@ -4,6 +4,7 @@ import { mostrarCargando, ocultarCargando } from '@shell/dialogos';
 import { inicioUsuaria } from '@shell/navegacion';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { elementoLista } from '@shell/ui/listas';
+import { atrasAlTocar } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { fotoEmpresa } from './comun/empresas';
 import './comun/usuarias.css';
@@ -33,7 +34,7 @@ async function cargarNotificaciones(): Promise<void> {
 }
 
 if (inicioUsuaria()) {
-  document.getElementById('botonAtras')!.addEventListener('click', () => history.back());
+  atrasAlTocar();
   await cargarNotificaciones();
   performance.mark('pantallaLista');
 }

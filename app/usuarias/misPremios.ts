@@ -8,7 +8,7 @@ import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { turnos } from '@shell/turnos';
 import { elementoLista } from '@shell/ui/listas';
 import { iniciarVistas } from '@shell/ui/vistas';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import './comun/usuarias.css';
 
@@ -70,8 +70,8 @@ async function cargarDetalle(): Promise<void> {
 }
 
 if (inicioUsuaria()) {
-  en('botonAtras').addEventListener('click', () => history.back());
-  en('cancelarDetalle').addEventListener('click', () => history.back());
+  atrasAlTocar();
+  atrasAlTocar('cancelarDetalle');
   document
     .querySelector('[data-vista="pedidoDetalle"]')!
     .addEventListener('vistamostrada', () => void cargarDetalle());

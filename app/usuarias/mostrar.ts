@@ -4,7 +4,7 @@ import { mostrarCargando, ocultarCargando } from '@shell/dialogos';
 import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegacion';
 import { compartirMensaje } from '@shell/plataforma/compartir';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { direccionImagen, sinContenido } from './comun/contenidos';
 import './comun/usuarias.css';
@@ -78,7 +78,7 @@ const tarjeta = (e: Evento) =>
 
 if (inicioUsuaria()) {
   en('tituloEventos').textContent = textoDeParametro(GetURLParameter('nombreTitulo'));
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   mostrarCargando();
   const eventos = await respuestaDe(pedirUsuarias('eventosR.php', { idCiudad: 1 }));
   ocultarCargando();

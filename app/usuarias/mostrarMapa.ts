@@ -15,7 +15,7 @@ import { posicionActual, type SinPosicion } from '@shell/plataforma/posicion';
 import '@shell/ui/barras.css';
 import { interruptor } from '@shell/ui/interruptor';
 import { divisor, elementoLista } from '@shell/ui/listas';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import { imagenMapa } from './comun/guia';
 import './comun/usuarias.css';
 import './mostrarMapa.css';
@@ -113,7 +113,7 @@ async function buscar(centro: { lat: number; lng: number }, tipo: string, icono:
 }
 
 if (inicioUsuaria()) {
-  en('botonVolver').addEventListener('click', () => history.back());
+  atrasAlTocar('botonVolver');
   const eleccion = en('eleccionVista');
   render(
     interruptor({

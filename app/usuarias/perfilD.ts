@@ -9,6 +9,7 @@ import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { mientrasEnvia } from '@shell/ui/envio';
 import { fechaEnvio } from '@shell/ui/formatoFecha';
 import { hoyEnZona } from '@shell/ui/selectorFecha';
+import { atrasAlTocar } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import '@shell/ui/plegables.css';
 import './comun/usuarias.css';
@@ -110,7 +111,7 @@ function alEnviar(formulario: string, boton: string, enviar: () => Promise<void>
 }
 
 if (inicioUsuaria()) {
-  campo('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   campo('fechaNac').max = fechaEnvio(hoyEnZona());
   alEnviar('formPerfil', 'botonGuardar', guardarPerfil);
   alEnviar('formClave', 'botonCambiar', cambiarClave);

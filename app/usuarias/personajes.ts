@@ -4,7 +4,7 @@ import { inicioUsuaria } from '@shell/navegacion';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import '@shell/ui/barras.css';
 import { cargarSwiper } from '@shell/ui/deslizador';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import { fotoPersona, sinContenido } from './comun/contenidos';
 import { fichaPersonaje } from './comun/personaje';
 import './comun/usuarias.css';
@@ -30,7 +30,7 @@ async function deslizar(inicial: number): Promise<void> {
 }
 
 if (inicioUsuaria()) {
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   const respuesta = await respuestaDe(pedirUsuarias('cargarPersonajes.php'));
   const personas: Personaje[] = Array.isArray(respuesta) ? respuesta : [];
   if (personas.length === 0) {

@@ -4,7 +4,7 @@ import { inicioUsuaria } from '@shell/navegacion';
 import { abrirNavegador } from '@shell/plataforma/navegador';
 import { detallesLugar, type DetallesLugar } from '@shell/plataforma/mapas';
 import { abrirPanorama } from '@shell/plataforma/panorama';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { abrirEnlaceExterno, llamadaEscrita, paginaExterna } from './comun/enlaces';
 import './comun/usuarias.css';
@@ -64,7 +64,7 @@ function detalle(d: DetallesLugar, posicion: string): void {
 }
 
 if (inicioUsuaria()) {
-  en('botonVolver').addEventListener('click', () => history.back());
+  atrasAlTocar('botonVolver');
   en('solicitarServicio').addEventListener('click', abrirEnlaceExterno);
   const texto = leer('valorCoordenadas');
   const posicion = coordenadas(texto);

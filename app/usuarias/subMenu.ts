@@ -11,7 +11,7 @@ import {
 } from '@shell/navegacion';
 import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { iniciarVistas } from '@shell/ui/vistas';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { ahora, cargarCarrito, fotoPremio, iniciarVistaDetalle } from './comun/carrito';
 import { pantallaSegura } from './comun/enlaces';
@@ -90,7 +90,7 @@ function mostrarEntradas(respuesta: EntradaSubMenu[] | null | false): void {
 
 if (inicioUsuaria()) {
   en('tituloSubMenu').textContent = textoDeParametro(GetURLParameter('nombreTitulo'));
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   iniciarVistaDetalle();
   iniciarVistas();
   mostrarCargando();

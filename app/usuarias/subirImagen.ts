@@ -3,6 +3,7 @@ import { inicioUsuaria } from '@shell/navegacion';
 import { alertaSistema } from '@shell/plataforma/alerta';
 import { respuestaDe, subirFoto, usuarias } from '@shell/servidor';
 import { mientrasEnvia } from '@shell/ui/envio';
+import { atrasAlTocar } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import type { Respuestas } from '@compartido/contrato';
 import './comun/usuarias.css';
@@ -37,7 +38,7 @@ async function subirImagen(): Promise<void> {
 }
 
 if (inicioUsuaria()) {
-  document.getElementById('botonAtras')!.addEventListener('click', () => history.back());
+  atrasAlTocar();
   const boton = document.getElementById('botonSubir')!;
   document.getElementById('formImagen')!.addEventListener('submit', (evento) => {
     evento.preventDefault();

@@ -5,6 +5,7 @@ import { inicioUsuaria } from '@shell/navegacion';
 import { Puntos } from '@shell/numeros';
 import { fotoUsuaria, pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { elementoLista } from '@shell/ui/listas';
+import { atrasAlTocar } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import { archivoSeguro } from './comun/enlaces';
 import './comun/usuarias.css';
@@ -24,7 +25,7 @@ function puesto(u: UsuariaTop) {
 }
 
 if (inicioUsuaria()) {
-  document.getElementById('botonAtras')!.addEventListener('click', () => history.back());
+  atrasAlTocar();
   mostrarCargando();
   const ranking = await respuestaDe(pedirUsuarias('topUsuarias.php'));
   ocultarCargando();

@@ -5,7 +5,7 @@ import { GetURLParameter, inicioUsuaria, textoDeParametro } from '@shell/navegac
 import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
 import '@shell/ui/barras.css';
 import { icono } from '@shell/ui/iconos';
-import { en } from '@shell/ui/dom';
+import { atrasAlTocar, en } from '@shell/ui/dom';
 import { archivoDeImagen } from './comun/guia';
 import './comun/usuarias.css';
 import './turismo.css';
@@ -31,7 +31,7 @@ function tarjeta(l: LugarTuristico) {
 
 if (inicioUsuaria()) {
   en('tituloTurismo').textContent = textoDeParametro(GetURLParameter('nombreTitulo'));
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   mostrarCargando();
   try {
     const lugares = await respuestaDe(

@@ -11,6 +11,7 @@ import { editorTexto } from '@shell/ui/editorTexto';
 import { mientrasEnvia } from '@shell/ui/envio';
 import { elementoLista } from '@shell/ui/listas';
 import { plegable } from '@shell/ui/plegables';
+import { atrasAlTocar } from '@shell/ui/dom';
 import { TEXTOS_ENROLAMIENTO } from '@compartido/enrolamiento';
 import { nombreDePagina, soloAdministradora } from './comun/enrolamiento';
 import './comun/usuarias.css';
@@ -130,7 +131,7 @@ const escapar = (valor: unknown) =>
 const idEmpresa = GetURLParameter('idEmpresa') ?? '';
 
 if (inicioUsuaria()) {
-  en('botonAtras').addEventListener('click', () => history.back());
+  atrasAlTocar();
   // Back from a saved service, a page kept by the browser would list the services as they were.
   addEventListener('pageshow', (evento) => {
     if (evento.persisted) location.reload();

@@ -3,6 +3,7 @@ import { TEXTOS_PERFIL } from '@compartido/perfil';
 import { textoFormateado } from '@shell/dialogos';
 import { inicioUsuaria } from '@shell/navegacion';
 import { respuestaDe, traerFragmento } from '@shell/servidor';
+import { atrasAlTocar } from '@shell/ui/dom';
 import '@shell/ui/barras.css';
 import './usuarias.css';
 import './textoPublicado.css';
@@ -14,7 +15,7 @@ import './textoPublicado.css';
  */
 export async function pantallaDeTexto(direccion: string): Promise<void> {
   inicioUsuaria({ abierta: true });
-  document.getElementById('botonCancelar')!.addEventListener('click', () => history.back());
+  atrasAlTocar('botonCancelar');
   const texto = await respuestaDe(traerFragmento(direccion));
   document.getElementById('cargando')!.hidden = true;
   render(
