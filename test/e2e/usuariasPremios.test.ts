@@ -17,7 +17,7 @@ import {
 } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
 import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
-import { miles, sesionDe } from './usuarias';
+import { miles, sesionDe, textos } from './usuarias';
 
 const SIN_PREMIOS =
   'No has reclamado premios aún, Mejora tu belleza e inteligencia para recibir premios.';
@@ -61,9 +61,6 @@ async function pedir(entorno: Entorno, idUsuaria: number, unidades: number[]): P
   expect(enviado).toMatchObject({ ok: true });
   return enviado.idPedido;
 }
-
-const textos = (pagina: Page, selector: string) =>
-  pagina.locator(selector).evaluateAll((filas) => filas.map((f) => f.textContent?.trim()));
 
 /** Once the answer to that address has reached the page and the tasks it queued have run. */
 async function respuestaAtendida(pagina: Page, parte: string): Promise<void> {

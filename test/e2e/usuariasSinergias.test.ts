@@ -7,7 +7,7 @@ import { PUBLICO_DIR } from '../../server/app';
 import { baseDe, motores } from '../../server/pruebas';
 import { faltasGraves } from './accesibilidad';
 import { abrirPantalla, capturar, hayChromium, iniciarEntorno, type Entorno } from './entorno';
-import { cargarDemoEn, sesionDe } from './usuarias';
+import { cargarDemoEn, sesionDe, textos } from './usuarias';
 
 const ANA = 'ana@velora.app';
 const ADMINISTRADORA = 'camila@velora.app';
@@ -207,9 +207,11 @@ describe.skipIf(!hayChromium).each(motores)('business self-enrolment on $nombre'
         'salonOrquidea.jpg',
       );
       const keratina = pagina.locator('#listaServicios .item').filter({ hasText: 'Keratina' });
-      expect(
-        (await keratina.locator('.item-linea').allTextContents()).map((t) => t.trim()),
-      ).toEqual(['Precio: $220.000', 'Precio Max: $220.000', 'Servicio Activo']);
+      expect(await textos(keratina, '.item-linea')).toEqual([
+        'Precio: $220.000',
+        'Precio Max: $220.000',
+        'Servicio Activo',
+      ]);
       expect(await keratina.locator('a').getAttribute('href')).toMatch(
         new RegExp(`^agregarServicios\\.html\\?idEmpresa=${orquidea}&idServicio=\\d+$`),
       );
