@@ -1,10 +1,10 @@
 // The business screens as a phone gets them: what each loads of JS and CSS,
 // and how long it takes to pantallaLista in Chromium with a slowed CPU.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { buscarChromium } from '../test/e2e/chromium';
 
 export const PANTALLAS = [
   'index',
@@ -43,8 +43,9 @@ export function pesoDe(paquete: string, pantalla: string): { kb: number; kbGz: n
 }
 
 function rutaChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const ruta = buscarChromium();
+  if (ruta === undefined) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+  return ruta;
 }
 
 export interface Tiempos {
