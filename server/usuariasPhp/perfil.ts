@@ -26,6 +26,7 @@ import {
   type FalloEnvio,
   type Forma,
   type Subida,
+  type TipoFoto,
 } from '../comun/subidas';
 import { normalizarCorreo, normalizarNombre } from '../comun/textos';
 import type { Tablas } from '../db/tablas';
@@ -70,7 +71,7 @@ export function textoDeFallo(request: FastifyRequest, fallo: FalloEnvio): string
 async function imagenDe(
   request: FastifyRequest,
   envio: Envio,
-): Promise<{ subida: Subida; tipo: 'jpg' | 'png' | 'webp' } | { rechazo: string }> {
+): Promise<{ subida: Subida; tipo: TipoFoto } | { rechazo: string }> {
   if ('fallo' in envio) return { rechazo: textoDeFallo(request, envio.fallo) };
   if (envio.subida === undefined) return { rechazo: TEXTOS_PERFIL.sinImagen };
   const tipo = await tipoDeFoto(envio.subida);
@@ -263,7 +264,10 @@ export function rutasPerfilUsuaria(app: FastifyInstance): void {
       if ([...descripcion].length > DESCRIPCION_MAXIMA) {
         return rechazo(TEXTOS_PERFIL.descripcionLarga);
       }
-      const control = campoNoValido({ descripcion }, { descripcion: ['Descripción', 4 * 35] });
+      const control = campoNoValido(
+        { descripcion },
+        { descripcion: ['Descripción', 4 * DESCRIPCION_MAXIMA] },
+      );
       if (control !== undefined) return rechazo(control);
       const imagen = await imagenDe(request, envio);
       if ('rechazo' in imagen) return rechazo(imagen.rechazo);
