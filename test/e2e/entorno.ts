@@ -8,6 +8,7 @@ import {
   type PageScreenshotOptions,
 } from 'playwright-core';
 import { construirApp } from '../../server/app';
+import { hoyEn, sumarDias } from '../../server/comun/fechas';
 import { leerConfig } from '../../server/config';
 import { motores, type MotorDePrueba } from '../../server/pruebas';
 import { buscarChromium } from './chromium';
@@ -127,11 +128,7 @@ export async function capturar(
 }
 
 /** "yyyy-mm-dd" of Bogotá's day, `dias` after today. */
-export function diaBogota(dias: number): string {
-  const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date());
-  const [a, m, d] = hoy.split('-').map(Number);
-  return new Date(Date.UTC(a, m - 1, d + dias)).toISOString().slice(0, 10);
-}
+export const diaBogota = (dias: number) => sumarDias(hoyEn('America/Bogota'), dias);
 
 /**
  * Holds every request matching `patron` until `soltar` lets them on;
