@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { construirApp } from '../server/app';
-import { fijarZonaDelProceso } from '../server/comun/fechas';
+import { fijarZonaDelProceso, hoyEn } from '../server/comun/fechas';
 import { leerConfig } from '../server/config';
 import { motorEn } from '../server/pruebas';
 import {
@@ -294,7 +294,7 @@ async function atender(
   esperar(ledgerExacto, `${nombre}: the ledger is not exact`);
 }
 
-const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date());
+const hoy = hoyEn('America/Bogota');
 
 console.log('building the package…');
 execFileSync(process.execPath, ['--import', 'tsx', 'scripts/construir.ts'], { stdio: 'ignore' });
