@@ -3,9 +3,8 @@
 //   npm run bench -- --postgres <url>   a fresh database on that PostgreSQL server
 //   (BENCH_DATABASE_URL names the server too; --segundos <n> sets each turn's length)
 // One table on standard output; the figures as JSON under dist/bench/.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -26,6 +25,7 @@ import {
   type Peticion,
   type Respuesta,
 } from './carga';
+import { arrancar } from './arranque';
 import { abrirNavegador, DESCRIPCION_PANTALLAS, PANTALLAS, pesoDe, tiemposDe } from './pantallas';
 import {
   CIUDAD,
@@ -110,47 +110,6 @@ async function lectura(
   } finally {
     await desnudo.cerrar();
   }
-}
-
-function puertoLibre(): Promise<number> {
-  return new Promise((listo) => {
-    const servidor = createServer();
-    servidor.listen(0, '127.0.0.1', () => {
-      const { port } = servidor.address() as AddressInfo;
-      servidor.close(() => listo(port));
-    });
-  });
-}
-
-/** server/main.ts as npm start runs it, over the benchmark's database. */
-async function arrancar(entorno: Record<string, string>) {
-  const puerto = await puertoLibre();
-  const proceso = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      ...entorno,
-      PORT: String(puerto),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((listo, fallar) => {
-    let salida = '';
-    proceso.stdout.on('data', (trozo: Buffer) => {
-      salida += trozo.toString();
-      if (salida.includes('Velora is running')) listo();
-    });
-    proceso.once('exit', (codigo) => fallar(new Error(`server/main.ts exited with ${codigo}`)));
-  });
-  return {
-    url: `http://127.0.0.1:${puerto}`,
-    detener: () =>
-      new Promise<void>((listo) => {
-        proceso.once('exit', () => listo());
-        proceso.kill('SIGTERM');
-      }),
-  };
 }
 
 /** A run of writes, each once, beside the bare server answering as many with the last reply. */
