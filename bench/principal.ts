@@ -13,6 +13,7 @@ import autocannon from 'autocannon';
 import { construirApp } from '../server/app';
 import { fijarZonaDelProceso, hoyEn } from '../server/comun/fechas';
 import { leerConfig } from '../server/config';
+import { AMBITO_CATALOGO, renovar } from '../server/db/versiones';
 import { motorEn } from '../server/pruebas';
 import {
   ACEPTA,
@@ -185,6 +186,45 @@ async function cronometrar(
   return { resultado, segundos: (ultima - primera) / 1000 };
 }
 
+const LECTURAS_RENOVADAS = 500;
+
+/**
+ * One read at a time, each after the catalogue's version has moved (untimed),
+ * so every one builds its reply: what a miss costs by itself. Each reply's
+ * tag must be new, or a read was answered from memory.
+ */
+async function lecturaRenovada(
+  url: string,
+  nombre: string,
+  peticion: Peticion,
+  comprobar: (cuerpo: unknown) => boolean,
+) {
+  const tiempos: number[] = [];
+  const etiquetas = new Set<string>();
+  let malas = 0;
+  for (let vez = 0; vez < LECTURAS_RENOVADAS; vez++) {
+    await renovar(db, AMBITO_CATALOGO);
+    const desde = performance.now();
+    const respuesta = await una(url, peticion);
+    tiempos.push(performance.now() - desde);
+    etiquetas.add(respuesta.cabeceras.etag);
+    if (respuesta.estado !== 200 || !comprobar(JSON.parse(decodificar(respuesta)))) malas++;
+  }
+  esperar(malas === 0, `${nombre}: unexpected reply`);
+  esperar(etiquetas.size === LECTURAS_RENOVADAS, `${nombre}: a read was kept, not built`);
+  tiempos.sort((a, b) => a - b);
+  const ms = (fraccion: number) =>
+    Number(tiempos[Math.floor(fraccion * (tiempos.length - 1))].toFixed(2));
+  const media = tiempos.reduce((suma, t) => suma + t, 0) / tiempos.length;
+  tabla[nombre] = {
+    'req/s': Math.round(1000 / media),
+    'p50 ms': ms(0.5),
+    'p99 ms': ms(0.99),
+    'no 2xx': malas,
+    detail: `one connection, ${etiquetas.size} of ${LECTURAS_RENOVADAS} built afresh`,
+  };
+}
+
 /**
  * Closes every accepted appointment of the set once, then checks that each
  * credited its Veloras exactly once: states, transactions, balances and the
@@ -330,20 +370,24 @@ try {
   }
 
   console.log('consumer catalogue…');
-  await lectura(
-    url,
-    `empresasPrestadorasR.php, ${PRESTADORAS} providers`,
-    {
-      ruta: `/usuariasPhp/empresasPrestadorasR.php?idValor=${sembrado.idServicioPrestado}&idCiudad=${CIUDAD}`,
-    },
-    (c) => (c as { datosTabla?: unknown[] }).datosTabla?.length === PRESTADORAS,
-  );
-  await lectura(
-    url,
-    `subMenuR.php, ${ENTRADAS_SUBMENU} entries`,
-    { ruta: `/usuariasPhp/subMenuR.php?idValor=${sembrado.idCategoriaSubmenu}` },
-    (c) => Array.isArray(c) && c.length === ENTRADAS_SUBMENU,
-  );
+  const catalogo: [string, Peticion, (cuerpo: unknown) => boolean][] = [
+    [
+      `empresasPrestadorasR.php, ${PRESTADORAS} providers`,
+      {
+        ruta: `/usuariasPhp/empresasPrestadorasR.php?idValor=${sembrado.idServicioPrestado}&idCiudad=${CIUDAD}`,
+      },
+      (c) => (c as { datosTabla?: unknown[] }).datosTabla?.length === PRESTADORAS,
+    ],
+    [
+      `subMenuR.php, ${ENTRADAS_SUBMENU} entries`,
+      { ruta: `/usuariasPhp/subMenuR.php?idValor=${sembrado.idCategoriaSubmenu}` },
+      (c) => Array.isArray(c) && c.length === ENTRADAS_SUBMENU,
+    ],
+  ];
+  for (const [nombre, peticion, comprobar] of catalogo) {
+    await lectura(url, `${nombre}, hit`, peticion, comprobar);
+    await lecturaRenovada(url, `${nombre}, miss`, peticion, comprobar);
+  }
 
   console.log('attendance and booking…');
   await atender(
