@@ -110,4 +110,32 @@ describe.each(motores)('JSON built by $nombre', (motor) => {
     );
     expect(ninguna.rows[0].json).toBeNull();
   });
+
+  it('orders the array by several keys, each in the direction asked', async () => {
+    const { rows } = await sql<{
+      json: string;
+    }>`select ${arregloJson(base.motor, objeto(), [sql`id % 3`, sql.ref('id')], 'desc')} as json from rarezas`.execute(
+      base.db,
+    );
+    const orden = [...esperado].sort((a, b) => (b.id % 3) - (a.id % 3) || b.id - a.id);
+    expect(rows[0].json).toBe(JSON.stringify(orden));
+  });
+
+  it('writes constant texts and whole numbers beside the columns, as JSON.stringify does', async () => {
+    const constantes = {
+      texto: 'Ñandú "dice" \\ \n😀',
+      vacio: '',
+      cero: 0,
+      grande: -9007199254740991,
+    };
+    const { rows } = await sql<{
+      json: string;
+    }>`select ${objetoJson(base.motor, { id: sql.ref('id'), ...constantes })} as json from rarezas order by id`.execute(
+      base.db,
+    );
+    expect(rows.map((f) => f.json)).toEqual(
+      RAREZAS.map((_, id) => JSON.stringify({ id, ...constantes })),
+    );
+    expect(() => objetoJson(base.motor, { mitad: 0.5 })).toThrow(RangeError);
+  });
 });

@@ -70,17 +70,30 @@ export function esDuplicado(error: unknown): boolean {
   return codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === '23505';
 }
 
+/** A value of a JSON object: a column or expression, or a constant text or whole number. */
+export type ValorJson = Expression<unknown> | string | number;
+
+// A constant needs its type spelled out: PostgreSQL cannot write an untyped
+// literal as JSON, and SQLite would take a bound number for a real.
+function expresionJson(valor: ValorJson): Expression<unknown> {
+  if (typeof valor === 'string') return sql`cast(${valor} as text)`;
+  if (typeof valor === 'number') {
+    if (!Number.isSafeInteger(valor)) throw new RangeError(`not a whole number: ${valor}`);
+    return sql.lit(valor);
+  }
+  return valor;
+}
+
 /**
  * The JSON text of an object with these keys in this order, byte for byte
  * what JSON.stringify writes for the same values, built by the database so
  * the rows never become objects here. PostgreSQL's own object builders put
  * spaces between the parts, so there each value is written on its own.
  */
-export function objetoJson(
-  motor: Motor,
-  campos: Record<string, Expression<unknown>>,
-): RawBuilder<string> {
-  const pares = Object.entries(campos);
+export function objetoJson(motor: Motor, campos: Record<string, ValorJson>): RawBuilder<string> {
+  const pares = Object.entries(campos).map(
+    ([clave, valor]) => [clave, expresionJson(valor)] as const,
+  );
   if (motor === 'sqlite') {
     return sql<string>`json_object(${sql.join(pares.map(([clave, valor]) => sql`${sql.lit(clave)}, ${valor}`))})`;
   }
@@ -92,17 +105,21 @@ export function objetoJson(
 }
 
 /**
- * The JSON array of the rows' texts `elemento` in the order given, as
- * JSON.stringify writes it; null when there are no rows.
+ * The JSON array of the rows' texts `elemento`, ordered by `orden` (one
+ * expression or several, each in that direction), as JSON.stringify writes
+ * it; null when there are no rows.
  */
 export function arregloJson(
   motor: Motor,
   elemento: Expression<string>,
-  orden: Expression<unknown>,
+  orden: Expression<unknown> | readonly Expression<unknown>[],
   sentido: 'asc' | 'desc',
 ): RawBuilder<string | null> {
   const juntar = motor === 'postgres' ? sql`string_agg` : sql`group_concat`;
+  const claves = (Array.isArray(orden) ? orden : [orden]).map(
+    (clave: Expression<unknown>) => sql`${clave} ${sql.raw(sentido)}`,
+  );
   return sql<
     string | null
-  >`('[' || ${juntar}(${elemento}, ',' order by ${orden} ${sql.raw(sentido)}) || ']')`;
+  >`('[' || ${juntar}(${elemento}, ',' order by ${sql.join(claves)}) || ']')`;
 }
