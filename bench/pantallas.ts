@@ -1,28 +1,145 @@
-// The business screens as a phone gets them: what each loads of JS and CSS,
-// and how long it takes to pantallaLista in Chromium with a slowed CPU.
+// The screens as a phone gets them: what each loads of JS and CSS, and how
+// long it takes to pantallaLista in Chromium with a slowed CPU.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Kysely } from 'kysely';
 import { chromium, type Browser } from 'playwright-core';
+import { construirApp } from '../server/app';
+import { abrirSesion } from '../server/comun/sesiones';
+import { leerConfig, type Config } from '../server/config';
+import { cargarDemo } from '../server/db/demo';
+import type { Tablas } from '../server/db/tablas';
+import { motorEn } from '../server/pruebas';
 import { buscarChromium } from '../test/e2e/chromium';
 
-export const PANTALLAS = [
-  'index',
-  'perfil',
-  'servicios',
-  'citas',
-  'notificaciones',
-  'infocitas',
-  'cambiarcita',
-  'agregarServicio',
-  'editarServicio',
-];
+/** A screen of the package (`empresas/citas`), its query, and the store of the phone that opens it. */
+export interface Pantalla {
+  ruta: string;
+  consulta?: string;
+  almacen: Record<string, string>;
+}
+
 const FRENO_CPU = 4;
 const LATENCIA_MS = 50;
 
+/** The business screens, signed in as the business the bench seeds for them. */
+export function pantallasEmpresa(sembrado: {
+  idEmpresa: number;
+  token: string;
+  idCita: number;
+  idServicio: number;
+}): Pantalla[] {
+  const almacen = {
+    empresaid: String(sembrado.idEmpresa),
+    tokenEmpresa: sembrado.token,
+    idcita2: String(sembrado.idCita),
+    cambiacita: String(sembrado.idCita),
+    idservicio: String(sembrado.idServicio),
+  };
+  return [
+    { ruta: 'empresas/index', almacen: {} },
+    ...[
+      'perfil',
+      'servicios',
+      'citas',
+      'notificaciones',
+      'infocitas',
+      'cambiarcita',
+      'agregarServicio',
+      'editarServicio',
+    ].map((nombre) => ({ ruta: `empresas/${nombre}`, almacen })),
+  ];
+}
+
+const DEMO_USUARIA = 'ana@velora.app';
+
+/**
+ * The consumer's main road over the demo data, signed in as a demo consumer:
+ * a beauty category, one of its services offered in her city, and a salon offering it.
+ */
+async function pantallasUsuaria(db: Kysely<Tablas>): Promise<Pantalla[]> {
+  const { identificacionCP, ciudadNac } = await db
+    .selectFrom('clientespersonales')
+    .select(['identificacionCP', 'ciudadNac'])
+    .where('correo', '=', DEMO_USUARIA)
+    .executeTakeFirstOrThrow();
+  const oferta = await db
+    .selectFrom('serviciosempresa')
+    .innerJoin('empresas', 'empresas.idReg', 'serviciosempresa.idEmpresa')
+    .innerJoin('serviciosapp', 'serviciosapp.id', 'serviciosempresa.idServicio')
+    .innerJoin('categorias', 'categorias.idCategoria', 'serviciosapp.idCategoria')
+    .select([
+      'empresas.idReg',
+      'serviciosapp.id',
+      'serviciosapp.nombre',
+      'categorias.idCategoria',
+      'categorias.nombreCategoria',
+    ])
+    .where('empresas.idCiudad', '=', ciudadNac)
+    .where('empresas.activo', '=', 1)
+    .where('serviciosempresa.activo', '=', 1)
+    .where('categorias.dosCategorias', '=', 1)
+    .orderBy('serviciosempresa.idRegS')
+    .executeTakeFirstOrThrow();
+  const id = String(identificacionCP);
+  const almacen = {
+    idUsuarioCarDS: id,
+    idPacienteAl: id,
+    idCiudadAl: ciudadNac,
+    tokenUsuaria: await abrirSesion(db, 'usuaria', identificacionCP, 1),
+  };
+  const titulo = (valor: number, nombre: string) =>
+    `idValor=${valor}&idParametro=1&nombreTitulo=${encodeURIComponent(nombre)}`;
+  return [
+    // Signed in, the sign-in screen would send her on at once.
+    { ruta: 'usuarias/index', almacen: {} },
+    { ruta: 'usuarias/belleza', almacen },
+    {
+      ruta: 'usuarias/subMenu',
+      consulta: titulo(oferta.idCategoria, oferta.nombreCategoria),
+      almacen,
+    },
+    { ruta: 'usuarias/empresasPrestadoras', consulta: titulo(oferta.id, oferta.nombre), almacen },
+    { ruta: 'usuarias/detalleEmpresa', consulta: `idEmpresa=${oferta.idReg}`, almacen },
+    { ruta: 'usuarias/misCitas', almacen },
+    { ruta: 'usuarias/premios', almacen },
+    { ruta: 'usuarias/carrito', almacen },
+  ];
+}
+
+/** The server over a fresh database of that engine, filled by `llenar`, listening on loopback. */
+export async function servidorLleno<T>(
+  paquete: string,
+  servidorPostgres: string,
+  llenar: (db: Kysely<Tablas>, config: Config) => Promise<T>,
+) {
+  const base = await motorEn(servidorPostgres).crear();
+  const config = leerConfig({ LOG_LEVEL: 'silent', PAQUETE_DIR: paquete, ...base.entorno });
+  const app = await construirApp({ config });
+  const cerrar = async () => {
+    await app.close();
+    await base.limpiar();
+  };
+  try {
+    const datos = await llenar((await app.baseDatos()).db, config);
+    return { url: await app.listen({ port: 0, host: '127.0.0.1' }), datos, cerrar };
+  } catch (error) {
+    await cerrar();
+    throw error;
+  }
+}
+
+/** The consumer screens over the demo data. */
+export const servidorDemo = (paquete: string, servidorPostgres: string) =>
+  servidorLleno(paquete, servidorPostgres, async (db, config) => {
+    await cargarDemo(db, { demoPassword: '', appTimezone: config.appTimezone });
+    return pantallasUsuaria(db);
+  });
+
 /** The JS and CSS a built screen loads at once (not config.js, the settings), raw and gzipped. */
-export function pesoDe(paquete: string, pantalla: string): { kb: number; kbGz: number } {
-  const archivo = join(paquete, 'empresas', `${pantalla}.html`);
+export function pesoDe(paquete: string, ruta: string): { kb: number; kbGz: number } {
+  const archivo = join(paquete, `${ruta}.html`);
   const html = readFileSync(archivo, 'utf8');
   const recursos = new Set<string>();
   for (const [etiqueta] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
@@ -66,13 +183,13 @@ export async function abrirNavegador(): Promise<Browser> {
   });
 }
 
-/** Milliseconds from navigation to pantallaLista of each screen, signed in with that store. */
+/** Milliseconds from navigation to pantallaLista of the screen. */
 export async function tiemposDe(
   navegador: Browser,
   url: string,
-  pantalla: string,
-  almacen: Record<string, string>,
+  { ruta, consulta, almacen }: Pantalla,
 ): Promise<Tiempos> {
+  const direccion = `${url}/app/${ruta}.html${consulta === undefined ? '' : `?${consulta}`}`;
   const abrir = async (latencia: number, recargas: number) => {
     const contexto = await navegador.newContext({ viewport: { width: 360, height: 740 } });
     try {
@@ -102,7 +219,7 @@ export async function tiemposDe(
         await pagina.waitForLoadState('networkidle');
         return instante;
       };
-      await pagina.goto(`${url}/app/empresas/${pantalla}.html`);
+      await pagina.goto(direccion);
       const tiempos = [await medir()];
       for (let vez = 0; vez < recargas; vez++) {
         await pagina.reload();
@@ -123,6 +240,33 @@ export async function tiemposDe(
   const lentos = [];
   for (let vez = 0; vez < 3; vez++) lentos.push((await abrir(LATENCIA_MS, 0))[0]);
   return { frio: mediana(frios), tibio: mediana(tibios), frioLento: mediana(lentos) };
+}
+
+/** One row of figures a screen, each screen served by the server at that address. */
+export async function medirPantallas(
+  paquete: string,
+  servidores: { url: string; pantallas: Pantalla[] }[],
+): Promise<Record<string, Record<string, number>>> {
+  const filas: Record<string, Record<string, number>> = {};
+  const navegador = await abrirNavegador();
+  try {
+    for (const { url, pantallas } of servidores) {
+      for (const pantalla of pantallas) {
+        const { kb, kbGz } = pesoDe(paquete, pantalla.ruta);
+        const tiempos = await tiemposDe(navegador, url, pantalla);
+        filas[`screen ${pantalla.ruta}.html`] = {
+          'JS+CSS KB gz': Number(kbGz.toFixed(1)),
+          'JS+CSS KB': Number(kb.toFixed(1)),
+          'ready ms cold': Math.round(tiempos.frio),
+          'ready ms warm': Math.round(tiempos.tibio),
+          'ready ms cold +50ms': Math.round(tiempos.frioLento),
+        };
+      }
+    }
+  } finally {
+    await navegador.close();
+  }
+  return filas;
 }
 
 export const DESCRIPCION_PANTALLAS = `${FRENO_CPU}× CPU slowdown; +${LATENCIA_MS} ms a request for the slow column`;
