@@ -1,4 +1,4 @@
-// Benchmark of the server and the business screens, not a test:
+// Benchmark of the server and the screens, not a test:
 //   npm run bench                       SQLite in a temporary folder
 //   npm run bench -- --postgres <url>   a fresh database on that PostgreSQL server
 //   (BENCH_DATABASE_URL names the server too; --segundos <n> sets each turn's length)
@@ -27,7 +27,7 @@ import {
   type Respuesta,
 } from './carga';
 import { arrancar } from './arranque';
-import { abrirNavegador, DESCRIPCION_PANTALLAS, PANTALLAS, pesoDe, tiemposDe } from './pantallas';
+import { DESCRIPCION_PANTALLAS, medirPantallas, pantallasEmpresa, servidorDemo } from './pantallas';
 import {
   CIUDAD,
   CITAS_ATENDIDAS,
@@ -438,35 +438,18 @@ try {
     `${reservadas} ok, ${filasReservadas} rows, ${avisos} notices: ${reservaExacta ? 'exact' : 'WRONG'}`;
   esperar(reservaExacta, 'guardarCita.php: bookings and rows differ');
 
-  console.log('business screens in Chromium…');
-  const { pantallas } = sembrado;
-  const almacen = {
-    empresaid: String(pantallas.idEmpresa),
-    tokenEmpresa: pantallas.token,
-    idcita2: String(pantallas.idCita),
-    cambiacita: String(pantallas.idCita),
-    idservicio: String(pantallas.idServicio),
-  };
-  const navegador = await abrirNavegador();
+  console.log('screens in Chromium…');
+  const demo = await servidorDemo(paquete, servidorPostgres);
   try {
-    for (const pantalla of PANTALLAS) {
-      const { kb: crudo, kbGz } = pesoDe(paquete, pantalla);
-      const tiempos = await tiemposDe(
-        navegador,
-        url,
-        pantalla,
-        pantalla === 'index' ? {} : almacen,
-      );
-      tabla[`screen ${pantalla}.html`] = {
-        'JS+CSS KB gz': Number(kbGz.toFixed(1)),
-        'JS+CSS KB': Number(crudo.toFixed(1)),
-        'ready ms cold': Math.round(tiempos.frio),
-        'ready ms warm': Math.round(tiempos.tibio),
-        'ready ms cold +50ms': Math.round(tiempos.frioLento),
-      };
-    }
+    Object.assign(
+      tabla,
+      await medirPantallas(paquete, [
+        { url, pantallas: pantallasEmpresa(sembrado.pantallas) },
+        { url: demo.url, pantallas: demo.datos },
+      ]),
+    );
   } finally {
-    await navegador.close();
+    await demo.cerrar();
   }
 
   // One and several processes of npm start, reading the same list, and
