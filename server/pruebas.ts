@@ -113,6 +113,20 @@ export async function appDePrueba(
   };
 }
 
+/**
+ * Texts JSON writes each in a way of its own: quotes, backslashes, short and
+ * long escapes, characters it leaves alone (DEL, line separators, emoji),
+ * accents, markup, and nothing at all. For fixtures of replies compared byte
+ * for byte.
+ */
+export const TEXTOS_RAROS = [
+  'Salón "Ñandú" \\ </b>',
+  'Zoë\tTab\nLínea\r\n',
+  '😀 \u2028\u2029 \u0001\u001f\u007f',
+  "comillas 'simples', /barras/ & 100% + #",
+  '',
+] as const;
+
 // Rows for API tests, written straight into the app's database. Each helper
 // fills what the test does not care about with plain valid values, and moves
 // the versions of the kept replies its rows show in, as every writer must.
