@@ -101,6 +101,27 @@ describe.each(motores)('the push outbox on $nombre', (motor) => {
     expect(await despachador.despachar()).toBe(0);
   });
 
+  it('in one pass marks the delivered messages sent and keeps the failed one for later', async () => {
+    const idUsuaria = await usuariaCon(['h1', 'h2', 'h3']);
+    await pushUsuarias(db, idUsuaria, 'now', 'texto');
+    const despachador = crearDespachador({
+      baseDatos: async () => base,
+      proveedor: {
+        async enviar({ token }) {
+          if (token === 'h2') throw new Error('unknown device');
+        },
+      },
+      log: silencio,
+    });
+
+    expect(await despachador.despachar()).toBe(3);
+    expect((await bandeja()).map((f) => [f.token, f.estado, f.intentos])).toEqual([
+      ['h1', 'enviado', 1],
+      ['h2', 'pendiente', 1],
+      ['h3', 'enviado', 1],
+    ]);
+  });
+
   it('retries a failed delivery with a doubling wait and gives up after the last attempt', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const inicio = new Date('2026-06-01T12:00:00Z').getTime();

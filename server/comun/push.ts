@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { BaseDatos } from '../db/conexion';
 import type { Tablas } from '../db/tablas';
 
@@ -62,11 +62,6 @@ export async function pushUsuarias(
     .execute();
 }
 
-type Pendiente = Pick<
-  Selectable<Tablas['bandejapush']>,
-  'idPush' | 'token' | 'texto' | 'intentos' | 'proximoIntento'
->;
-
 export interface OpcionesDespachador {
   baseDatos: () => Promise<BaseDatos>;
   proveedor: ProveedorPush;
@@ -102,28 +97,49 @@ export function crearDespachador(opciones: OpcionesDespachador): Despachador {
     lote = 100,
   } = opciones;
 
-  async function entregar(db: Kysely<Tablas>, fila: Pendiente, ahora: number): Promise<void> {
-    // Several server processes may share the outbox: whoever moves the row
-    // on first sends it, so no message goes out twice.
-    const reserva = await db
+  async function despachar(): Promise<number> {
+    const { db } = await baseDatos();
+    const ahora = Date.now();
+    // Several server processes may share the outbox: a pass claims what is
+    // due by moving its next attempt, in one statement, so no message is
+    // claimed twice. One that is not marked after its send (the process
+    // died) is sent again once its claim runs out.
+    const debidas = (eb: ExpressionBuilder<Tablas, 'bandejapush'>) =>
+      eb.and([eb('estado', '=', 'pendiente'), eb('proximoIntento', '<=', ahora)]);
+    const reservadas = await db
       .updateTable('bandejapush')
       .set({ proximoIntento: ahora + reservaMs })
-      .where('idPush', '=', fila.idPush)
-      .where('estado', '=', 'pendiente')
-      .where('proximoIntento', '=', fila.proximoIntento)
-      .executeTakeFirst();
-    if (reserva.numUpdatedRows === 0n) return;
-    const intentos = fila.intentos + 1;
-    try {
-      await proveedor.enviar({ token: fila.token, texto: fila.texto });
-      await db
-        .updateTable('bandejapush')
-        .set({ estado: 'enviado', intentos })
-        .where('idPush', '=', fila.idPush)
-        .execute();
-    } catch (error) {
+      .where((eb) =>
+        eb.and([
+          eb(
+            'idPush',
+            'in',
+            eb
+              .selectFrom('bandejapush')
+              .select('idPush')
+              .where(debidas)
+              .orderBy('idPush')
+              .limit(lote),
+          ),
+          debidas(eb),
+        ]),
+      )
+      .returning(['idPush', 'token', 'texto', 'intentos'])
+      .execute();
+    reservadas.sort((a, b) => a.idPush - b.idPush);
+    const resultados = await Promise.allSettled(
+      reservadas.map(({ token, texto }) => proveedor.enviar({ token, texto })),
+    );
+    const enviadas: number[] = [];
+    for (const [i, resultado] of resultados.entries()) {
+      const { idPush } = reservadas[i];
+      if (resultado.status === 'fulfilled') {
+        enviadas.push(idPush);
+        continue;
+      }
+      const intentos = reservadas[i].intentos + 1;
       const agotado = intentos >= intentosMaximos;
-      log.warn({ err: error, idPush: fila.idPush, intentos, agotado }, 'push delivery failed');
+      log.warn({ err: resultado.reason, idPush, intentos, agotado }, 'push delivery failed');
       await db
         .updateTable('bandejapush')
         .set(
@@ -131,24 +147,17 @@ export function crearDespachador(opciones: OpcionesDespachador): Despachador {
             ? { estado: 'fallido', intentos }
             : { intentos, proximoIntento: Date.now() + esperaInicialMs * 2 ** (intentos - 1) },
         )
-        .where('idPush', '=', fila.idPush)
+        .where('idPush', '=', idPush)
         .execute();
     }
-  }
-
-  async function despachar(): Promise<number> {
-    const { db } = await baseDatos();
-    const ahora = Date.now();
-    const pendientes = await db
-      .selectFrom('bandejapush')
-      .select(['idPush', 'token', 'texto', 'intentos', 'proximoIntento'])
-      .where('estado', '=', 'pendiente')
-      .where('proximoIntento', '<=', ahora)
-      .orderBy('idPush')
-      .limit(lote)
-      .execute();
-    for (const fila of pendientes) await entregar(db, fila, ahora);
-    return pendientes.length;
+    if (enviadas.length > 0) {
+      await db
+        .updateTable('bandejapush')
+        .set((eb) => ({ estado: 'enviado', intentos: eb('intentos', '+', 1) }))
+        .where('idPush', 'in', enviadas)
+        .execute();
+    }
+    return reservadas.length;
   }
 
   let temporizador: NodeJS.Timeout | undefined;
