@@ -14,6 +14,7 @@ import {
   type ContextoTitular,
   type OpcionesScript,
 } from '../comun/rutas';
+import type { JsonHecho } from '../comun/guardadas';
 import { AMBITO_CATALOGO } from '../db/versiones';
 
 type AccesoDe<N extends ScriptUsuarias> = (typeof CONTRATO)[N]['acceso'];
@@ -45,8 +46,9 @@ export const CATALOGO = { guardadaEn: () => AMBITO_CATALOGO };
 
 /**
  * Registers a consumer script with the address and the access the contract
- * gives it; its handler must answer the contract's reply. A kept reply is
- * keyed by the contract's fields, the only ones the screens send.
+ * gives it; its handler must answer the contract's reply, or that reply's
+ * JSON text made already. A kept reply is keyed by the contract's fields,
+ * the only ones the screens send.
  */
 export function scriptUsuarias<N extends ScriptUsuarias>(
   app: FastifyInstance,
@@ -54,7 +56,7 @@ export function scriptUsuarias<N extends ScriptUsuarias>(
   manejador: (
     c: Campos,
     contexto: ContextoDe<AccesoDe<N>>,
-  ) => Promise<Respuestas[N]> | Respuestas[N],
+  ) => Promise<Respuestas[N] | JsonHecho> | Respuestas[N] | JsonHecho,
   opciones: OpcionesUsuarias<ContextoDe<AccesoDe<N>>> = {},
 ): void {
   const { guardadaEn, ...resto } = opciones;

@@ -1,7 +1,18 @@
 import type { Insertable, Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EntradaSubMenu } from '../../compartido/contrato';
+import { idPositivo } from '../comun/entradas';
+import { cargarDemo } from '../db/demo';
 import type { FamiliaCategoria, Tablas } from '../db/tablas';
-import { appDePrueba, baseDe, crearServicioCatalogo, motores, type AppDePrueba } from '../pruebas';
+import { AMBITO_CATALOGO, renovar } from '../db/versiones';
+import {
+  appDePrueba,
+  baseDe,
+  crearServicioCatalogo,
+  motores,
+  TEXTOS_RAROS,
+  type AppDePrueba,
+} from '../pruebas';
 
 describe.each(motores)('the consumer home menus on $nombre', (motor) => {
   let prueba: AppDePrueba;
@@ -191,5 +202,176 @@ describe.each(motores)('the consumer home menus on $nombre', (motor) => {
         linkD: 'premios.html',
       },
     ]);
+  });
+});
+
+// The menus as they were answered before the database wrote their text:
+// rows read into objects, then JSON.stringify.
+async function serviciosComoFilas(db: Kysely<Tablas>, familia: string) {
+  if (!['1', '2', '3'].includes(familia)) return [];
+  return db
+    .selectFrom('categorias')
+    .select(['idCategoria', 'nombreCategoria', 'descripcion', 'imgCategoria'])
+    .where('dosCategorias', '=', Number(familia) as FamiliaCategoria)
+    .orderBy('idCategoria')
+    .execute();
+}
+
+async function subMenuComoFilas(db: Kysely<Tablas>, idValor: string) {
+  const idCategoria = idPositivo(idValor);
+  if (idCategoria === undefined) return null;
+  const categoria = await db
+    .selectFrom('categorias')
+    .select('dosCategorias')
+    .where('idCategoria', '=', idCategoria)
+    .executeTakeFirst();
+  if (categoria === undefined) return null;
+  const { dosCategorias } = categoria;
+  let entradas: EntradaSubMenu[];
+  if (dosCategorias === 3) {
+    const premios = await db
+      .selectFrom('items')
+      .select(['idItem as id', 'nombre', 'descripcion', 'img', 'precio'])
+      .where('idCategoria', '=', idCategoria)
+      .where('clase', '=', 'premio')
+      .where('activo', '=', 1)
+      .orderBy('precio')
+      .orderBy('idItem')
+      .execute();
+    entradas = premios.map((p) => ({ ...p, link: '', dosCategorias }));
+  } else {
+    const servicios = await db
+      .selectFrom('serviciosapp')
+      .select(['id', 'nombre', 'descripcion', 'img'])
+      .where('idCategoria', '=', idCategoria)
+      .orderBy('id')
+      .execute();
+    const enlaces = await db
+      .selectFrom('enlacessubmenu')
+      .select(['idValor as id', 'nombre', 'descripcion', 'img', 'link'])
+      .where('idCategoria', '=', idCategoria)
+      .orderBy('orden')
+      .orderBy('idReg')
+      .execute();
+    entradas = [
+      ...servicios.map((s) => ({ ...s, link: 'empresasPrestadoras.html' })),
+      ...enlaces,
+    ].map((e) => ({ ...e, dosCategorias, precio: 0 }));
+  }
+  return entradas.length === 0 ? null : entradas;
+}
+
+/** Categories of every family whose every text and number is one JSON writes in a way of its own. */
+async function menusRaros(db: Kysely<Tablas>): Promise<void> {
+  const categoria = async (dosCategorias: FamiliaCategoria, i: number) =>
+    (
+      await db
+        .insertInto('categorias')
+        .values({
+          nombreCategoria: TEXTOS_RAROS[i % TEXTOS_RAROS.length],
+          descripcion: TEXTOS_RAROS[(i + 1) % TEXTOS_RAROS.length],
+          imgCategoria: TEXTOS_RAROS[(i + 2) % TEXTOS_RAROS.length],
+          dosCategorias,
+        })
+        .returning('idCategoria')
+        .executeTakeFirstOrThrow()
+    ).idCategoria;
+  const belleza = await categoria(1, 0);
+  await categoria(2, 1); // nothing in it
+  const premios = await categoria(3, 2);
+  for (const [i, texto] of TEXTOS_RAROS.entries()) {
+    const otro = TEXTOS_RAROS[(i + 3) % TEXTOS_RAROS.length];
+    await crearServicioCatalogo(db, {
+      idCategoria: belleza,
+      nombre: texto,
+      descripcion: otro,
+      img: texto,
+    });
+    // Links of equal place, written out of order: the row id decides.
+    await db
+      .insertInto('enlacessubmenu')
+      .values({
+        idCategoria: belleza,
+        idValor: 900 - i,
+        nombre: otro,
+        descripcion: texto,
+        img: otro,
+        link: texto,
+        orden: i % 2,
+      })
+      .execute();
+    await db
+      .insertInto('items')
+      .values(
+        // Prices tied, at nothing and at the integer's top; one withdrawn, one no prize.
+        (
+          [
+            [[7, 0, 2_147_483_647][i % 3], 1, 'premio'],
+            [7, 0, 'premio'],
+            [1, 1, 'producto'],
+          ] as const
+        ).map(([precio, activo, clase]) => ({
+          idCategoria: premios,
+          nombre: texto,
+          descripcion: otro,
+          img: otro,
+          precio,
+          activo,
+          clase,
+        })),
+      )
+      .execute();
+  }
+  await renovar(db, AMBITO_CATALOGO);
+}
+
+describe.each(motores)('the menus written by $nombre, as the rows answered them', (motor) => {
+  let prueba: AppDePrueba;
+  let db: Kysely<Tablas>;
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+    db = await baseDe(prueba.app);
+  });
+  afterAll(() => prueba.cerrar());
+
+  const FAMILIAS = ['1', '2', '3', '4', '0', '', '1 OR 1=1'];
+
+  async function compararTodo() {
+    const categorias = await db.selectFrom('categorias').select('idCategoria').execute();
+    const casos: [string, unknown][] = [];
+    for (const familia of FAMILIAS) {
+      casos.push([
+        `cargarServiciosR.php?dosCategorias=${encodeURIComponent(familia)}`,
+        await serviciosComoFilas(db, familia),
+      ]);
+    }
+    for (const idValor of [...categorias.map((c) => String(c.idCategoria)), '999999', '', 'x']) {
+      casos.push([`subMenuR.php?idValor=${idValor}`, await subMenuComoFilas(db, idValor)]);
+    }
+    for (const [url, esperado] of casos) {
+      const respuesta = await prueba.app.inject({ url: `/usuariasPhp/${url}` });
+      expect(respuesta.body, url).toBe(JSON.stringify(esperado));
+    }
+    return casos;
+  }
+
+  it('answers an empty catalogue alike', async () => {
+    const casos = await compararTodo();
+    expect(casos.map(([, esperado]) => esperado)).not.toContainEqual(
+      expect.arrayContaining([expect.anything()]),
+    );
+  });
+
+  it('answers the demo and awkward texts and prices byte for byte alike', async () => {
+    await cargarDemo(db, { demoPassword: '', appTimezone: prueba.config.appTimezone });
+    await menusRaros(db);
+    const casos = await compararTodo();
+    // Lists of every kind were compared, not only empty answers.
+    const listas = casos.map(([, esperado]) => esperado).filter(Array.isArray);
+    expect(listas.some((l) => l.some((e) => 'link' in e && e.link === ''))).toBe(true);
+    expect(
+      listas.some((l) => l.some((e) => 'link' in e && e.link === 'empresasPrestadoras.html')),
+    ).toBe(true);
+    expect(listas.some((l) => l.some((e) => 'imgCategoria' in e))).toBe(true);
   });
 });
