@@ -25,10 +25,27 @@ export interface Propietario {
 }
 
 /**
- * Changes the owner's appointment only while it is in one of the states
- * `desde` and not attended. The test and the change are one statement, so
- * of two requests racing on one appointment only one applies.
+ * The change of the owner's appointment, applied only while it is in one of
+ * the states `desde` and not attended. The test and the change are one
+ * statement, so of two requests racing on one appointment only one applies.
  */
+export function cambioDeCita(
+  db: Kysely<Tablas>,
+  idCita: number,
+  propietario: Propietario,
+  desde: readonly EstadoCita[],
+  cambios: Updateable<Tablas['citasxpacientes']>,
+) {
+  return db
+    .updateTable('citasxpacientes')
+    .set(cambios)
+    .where('idCita', '=', idCita)
+    .where(propietario.columna, '=', propietario.id)
+    .where('estadoCita', 'in', desde)
+    .where('asistencia', '=', 0);
+}
+
+/** Applies `cambioDeCita`; false when the appointment was not in a state it may leave. */
 export async function cambiarCita(
   db: Kysely<Tablas>,
   idCita: number,
@@ -36,14 +53,7 @@ export async function cambiarCita(
   desde: readonly EstadoCita[],
   cambios: Updateable<Tablas['citasxpacientes']>,
 ): Promise<boolean> {
-  const cambio = await db
-    .updateTable('citasxpacientes')
-    .set(cambios)
-    .where('idCita', '=', idCita)
-    .where(propietario.columna, '=', propietario.id)
-    .where('estadoCita', 'in', desde)
-    .where('asistencia', '=', 0)
-    .executeTakeFirst();
+  const cambio = await cambioDeCita(db, idCita, propietario, desde, cambios).executeTakeFirst();
   return cambio.numUpdatedRows > 0n;
 }
 
@@ -54,9 +64,9 @@ export async function cambiarCita(
 export async function paso<T>(
   texto: string,
   log: FastifyBaseLogger,
-  accion: () => Promise<T>,
+  accion: () => Promise<T | false>,
 ): Promise<T> {
-  let resultado: T;
+  let resultado: T | false;
   try {
     resultado = await accion();
   } catch (error) {
@@ -88,22 +98,24 @@ export type Aviso = Notificacion &
  * Runs `cambio` and, when it applies, writes the notice's notification,
  * queues its push and moves the business's list version, all in the same
  * transaction, so a refused or failed change tells nobody anything and a
- * committed one loses no push. False when `cambio` did not apply, or would
- * give the consumer two open requests at one business, day and time. A
- * failure to draw the salutation, write the notification or queue the push
- * undoes the change and throws its step's text.
+ * committed one loses no push. The notice may be drawn from what the change
+ * answers. False when `cambio` did not apply, or would give the consumer two
+ * open requests at one business, day and time. A failure to draw the
+ * salutation, write the notification or queue the push undoes the change
+ * and throws its step's text.
  */
-export async function cambiarYAvisar(
+export async function cambiarYAvisar<R>(
   db: Kysely<Tablas>,
   log: FastifyBaseLogger,
-  aviso: Aviso,
-  cambio: (trx: Kysely<Tablas>) => Promise<boolean>,
+  aviso: Aviso | ((cambiado: R) => Aviso),
+  cambio: (trx: Kysely<Tablas>) => Promise<R | false>,
 ): Promise<boolean> {
-  const { push, NotiText, ...fila } = aviso;
   let hecho: true | undefined;
   try {
     hecho = await enTransaccion(db, async (trx) => {
-      if (!(await cambio(trx))) return undefined;
+      const cambiado = await cambio(trx);
+      if (cambiado === false) return undefined;
+      const { push, NotiText, ...fila } = typeof aviso === 'function' ? aviso(cambiado) : aviso;
       const mensaje =
         push === undefined
           ? undefined

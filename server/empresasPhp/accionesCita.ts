@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { ABIERTA, cambiarCita, cambiarYAvisar, paso, type Propietario } from '../comun/citas';
+import {
+  ABIERTA,
+  cambiarCita,
+  cambioDeCita,
+  cambiarYAvisar,
+  paso,
+  type Propietario,
+} from '../comun/citas';
 import { esFecha, horaCompleta, idPositivo } from '../comun/entradas';
 import { PasoFallido } from '../comun/errores';
 import { script } from '../comun/rutas';
@@ -13,6 +20,12 @@ const NO_CERRAR = 'No es Posible Cerrar la Cita';
 const NO_CAMBIAR = 'No es Posible cambiar la Cita';
 
 const deEmpresa = (id: number): Propietario => ({ columna: 'idEmpresa', id });
+
+/** What closing an appointment answers: whose it is and what it earns. */
+interface Cerrada {
+  idPacienteAl: number;
+  veloras: number;
+}
 
 /** The session's business's appointment with the business name, in any state. */
 function citaDeEmpresa(db: Kysely<Tablas>, idEmpresa: number, idCita: number) {
@@ -85,34 +98,34 @@ export function rutasAccionesCita(app: FastifyInstance): void {
     async (c, { db, idTitular: idEmpresa, request }) => {
       const log = request.log;
       const idCita = idPositivo(c.asistencia);
-      const cita =
-        idCita &&
-        (await citaDeEmpresa(db, idEmpresa, idCita)
-          .where('c.estadoCita', '=', 1)
-          .where('c.asistencia', '=', 0)
-          .executeTakeFirst());
-      if (!idCita || !cita) return { Msg: NO_CERRAR };
-      const { idPacienteAl: idUsuaria, veloras } = cita;
+      if (!idCita) return { Msg: NO_CERRAR };
       try {
         // One transaction: a failed step leaves no closed appointment without its credit.
         await cambiarYAvisar(
           db,
           log,
-          {
+          ({ idPacienteAl: idUsuaria, veloras }: Cerrada) => ({
             NotiText: `Has ganado ${veloras} veloras!. `,
             NotiPaciente: idUsuaria,
             NotiEmpresa: idEmpresa,
             NotiEstado: 3,
             NotiTipo: 0,
             push: `Has ganado ${veloras} veloras!.`,
-          },
+          }),
           async (trx) => {
-            await paso(NO_CERRAR, log, () =>
-              cambiarCita(trx, idCita, deEmpresa(idEmpresa), [1], {
-                estadoCita: 3,
-                asistencia: 1,
-              }),
+            // Only an accepted appointment not yet attended closes; the change answers whose it is.
+            const cerrada = await paso(
+              NO_CERRAR,
+              log,
+              async () =>
+                (await cambioDeCita(trx, idCita, deEmpresa(idEmpresa), [1], {
+                  estadoCita: 3,
+                  asistencia: 1,
+                })
+                  .returning(['idPacienteAl', 'veloras'])
+                  .executeTakeFirst()) ?? false,
             );
+            const { idPacienteAl: idUsuaria, veloras } = cerrada;
             await paso('No es Posible transferir las veloras', log, () =>
               acreditarVeloras(trx, { idUsuaria, idCita, veloras }),
             );
@@ -122,7 +135,7 @@ export function rutasAccionesCita(app: FastifyInstance): void {
                 .values({ idUsuaria, idEmpresa, velorasT: veloras, idCita })
                 .execute(),
             );
-            return true;
+            return cerrada;
           },
         );
       } catch (error) {
