@@ -8,6 +8,12 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 /** A reply whose JSON text is already made; sent as it is. */
 export class JsonHecho {
   constructor(readonly cuerpo: Buffer) {}
+
+  /** An object whose values are JSON texts already made, with its keys in this order. */
+  static objeto(partes: Record<string, string>): JsonHecho {
+    const pares = Object.entries(partes).map(([clave, json]) => `${JSON.stringify(clave)}:${json}`);
+    return new JsonHecho(Buffer.from(`{${pares.join(',')}}`));
+  }
 }
 
 /** How a kept reply travels: as it is, or compressed as the client accepts. */

@@ -1,7 +1,11 @@
 import type { Insertable, Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { esCoordenada, idPositivo } from '../comun/entradas';
 import { abrirSesion } from '../comun/sesiones';
+import { preciosDeServicio } from '../comun/veloras';
+import { cargarDemo } from '../db/demo';
 import type { Tablas } from '../db/tablas';
+import { AMBITO_CATALOGO, renovar } from '../db/versiones';
 import {
   type AppDePrueba,
   appDePrueba,
@@ -11,6 +15,8 @@ import {
   crearServicioCatalogo,
   crearUsuaria,
   motores,
+  ofrecerServicio,
+  TEXTOS_RAROS,
 } from '../pruebas';
 
 describe.each(motores)('the business directory on $nombre', (motor) => {
@@ -402,5 +408,225 @@ describe.each(motores)('the business directory on $nombre', (motor) => {
       expect(JSON.stringify(respuesta)).toContain(String(id));
       expect(JSON.stringify(respuesta)).not.toContain('secreto-de-prueba');
     }
+  });
+});
+
+// The directory replies as they were answered before the database wrote
+// their text: rows read into objects, prices worked out here, then
+// JSON.stringify.
+const COLACION = new Intl.Collator('es', { sensitivity: 'base' });
+
+async function prestadorasComoFilas(db: Kysely<Tablas>, idValor: string, idCiudad?: string) {
+  const idServicio = idPositivo(idValor);
+  if (idServicio === undefined) return null;
+  const ofertas = await db
+    .selectFrom('serviciosempresa')
+    .innerJoin('empresas', 'empresas.idReg', 'serviciosempresa.idEmpresa')
+    .innerJoin('serviciosapp', 'serviciosapp.id', 'serviciosempresa.idServicio')
+    .select([
+      'empresas.idReg',
+      'empresas.empresa',
+      'empresas.imagenPrincipal',
+      'serviciosapp.descripcion',
+      'serviciosempresa.descripcionEmpresa',
+      'serviciosempresa.precioServicio',
+      'serviciosempresa.porcentajeUsuario',
+      'serviciosempresa.porcentajePuntos',
+      'serviciosempresa.citaDespues',
+      'serviciosempresa.descripcionCorta',
+    ])
+    .where('serviciosempresa.idServicio', '=', idServicio)
+    .where('serviciosempresa.activo', '=', 1)
+    .where('empresas.activo', '=', 1)
+    .where('empresas.idCiudad', '=', idCiudad ?? '')
+    .execute();
+  if (ofertas.length === 0) return null;
+  const filas = ofertas.map(({ porcentajeUsuario, porcentajePuntos, ...oferta }) => {
+    const { precioAPagar, ...precios } = preciosDeServicio({
+      precioServicio: oferta.precioServicio,
+      porcentajeUsuario,
+      porcentajePuntos,
+    });
+    return { fila: { ...oferta, ...precios }, precioAPagar };
+  });
+  filas.sort(
+    (a, b) =>
+      a.precioAPagar - b.precioAPagar ||
+      COLACION.compare(a.fila.empresa, b.fila.empresa) ||
+      a.fila.idReg - b.fila.idReg,
+  );
+  const horasT = await db
+    .selectFrom('horas')
+    .select(['horasT', 'horasFormato'])
+    .orderBy('horasT')
+    .execute();
+  return { datosTabla: filas.map((f) => f.fila), horasT };
+}
+
+async function detalleComoFilas(db: Kysely<Tablas>, idValor: string) {
+  const vacia = { datosTabla: [], direccionN: '', direccionNRuta: '', latilong: '' };
+  const idEmpresa = idPositivo(idValor);
+  if (idEmpresa === undefined) return vacia;
+  const empresa = await db
+    .selectFrom('empresas')
+    .leftJoin('ciudades', 'ciudades.codMupio', 'empresas.idCiudad')
+    .select([
+      'empresas.idReg',
+      'empresas.empresa',
+      'empresas.imagenPrincipal',
+      'empresas.videoYoutube',
+      'empresas.descripcion',
+      'empresas.direccion',
+      'empresas.telefono',
+      'empresas.celular',
+      'empresas.email',
+      'empresas.paginaWeb',
+      'empresas.lat',
+      'empresas.longi',
+      'empresas.dirFacebook',
+      'empresas.logo',
+      'empresas.idCiudad',
+      'empresas.idTipoEmpresa',
+      'ciudades.nombreMupio',
+    ])
+    .where('empresas.idReg', '=', idEmpresa)
+    .where('empresas.activo', '=', 1)
+    .executeTakeFirst();
+  if (empresa === undefined) return vacia;
+  const { nombreMupio, ...fila } = empresa;
+  const direccionN =
+    fila.direccion === ''
+      ? ''
+      : [fila.direccion, nombreMupio, 'Colombia'].filter((p) => p !== null).join(', ');
+  const enRango = esCoordenada(fila.lat, 90) && esCoordenada(fila.longi, 180);
+  return {
+    datosTabla: [fila],
+    direccionN,
+    direccionNRuta: encodeURIComponent(direccionN).replaceAll('%20', '+'),
+    latilong: enRango ? `${fila.lat},${fila.longi}` : '',
+  };
+}
+
+describe.each(motores)('the directory written by $nombre, as the rows answered it', (motor) => {
+  let prueba: AppDePrueba;
+  let db: Kysely<Tablas>;
+  let servicioRaro: number;
+
+  beforeAll(async () => {
+    prueba = await appDePrueba(motor);
+    db = await baseDe(prueba.app);
+    await cargarDemo(db, { demoPassword: '', appTimezone: prueba.config.appTimezone });
+    await db
+      .insertInto('ciudades')
+      .values({ codMupio: '99001', nombreMupio: TEXTOS_RAROS[0] })
+      .execute();
+    servicioRaro = await crearServicioCatalogo(db, { descripcion: TEXTOS_RAROS[2] });
+    // [name, list price, consumer discount %, Velora %, what else]: prices at
+    // the integer's top with every percentage, nothing to pay, and names
+    // written against the Spanish order (ñ after n, accents and case alike)
+    // at one price, so the order and then the id decide.
+    type Oferta = [string, number, number, number, ('cerrada' | 'retirada' | 'fuera')?];
+    const ofertas: Oferta[] = [
+      ['Óvalo', 40000, 0, 5],
+      ['Ñu', 40000, 0, 5],
+      ['Nácar', 40000, 0, 5],
+      ['Ámbar', 40000, 0, 5],
+      ['ambar', 40000, 0, 5],
+      ['Ambar', 50000, 20, 5],
+      ['Zafiro', 2_147_483_647, 99, 100],
+      ['zafiro', 2_147_483_647, 100, 100],
+      ['Ñandú', 2_147_483_647, 0, 1],
+      ['Nube', 999_999_999, 1, 99],
+      ['Cero', 0, 50, 50],
+      ['Uno', 1, 1, 1],
+      ['Cerrada', 1, 0, 0, 'cerrada'],
+      ['Retirada', 1, 0, 0, 'retirada'],
+      ['Lejana', 1, 0, 0, 'fuera'],
+      ...TEXTOS_RAROS.map((texto, i): Oferta => [texto, 333 * i, i, i]),
+    ];
+    for (const [
+      i,
+      [empresa, precioServicio, porcentajeUsuario, porcentajePuntos, caso],
+    ] of ofertas.entries()) {
+      const texto = TEXTOS_RAROS[i % TEXTOS_RAROS.length];
+      const idEmpresa = await crearEmpresa(db, {
+        empresa,
+        // A city not listed leaves only the address and the country.
+        idCiudad: caso === 'fuera' ? '00000' : '99001',
+        imagenPrincipal: texto,
+        direccion: i % 5 === 4 ? '' : `${texto} Calle 5 # 10-20 & 100% + ñ`,
+        lat: ['5.6919', '91', '', '-4.5'][i % 4],
+        longi: ['-76.6583', '10', '', 'abc'][i % 4],
+        descripcion: texto,
+        videoYoutube: texto,
+        activo: caso === 'cerrada' ? 0 : 1,
+      });
+      await ofrecerServicio(db, {
+        idEmpresa,
+        idServicio: servicioRaro,
+        precioServicio,
+        porcentajeUsuario,
+        porcentajePuntos,
+        citaDespues: i,
+        descripcionCorta: texto,
+        descripcionEmpresa: TEXTOS_RAROS[(i + 1) % TEXTOS_RAROS.length],
+        activo: caso === 'retirada' ? 0 : 1,
+      });
+    }
+    await db
+      .insertInto('horas')
+      .values({ horasT: '23:59:59', horasFormato: '"ñ" \\ \t😀' })
+      .execute();
+  });
+  afterAll(() => prueba.cerrar());
+
+  async function casosDePrestadoras() {
+    const servicios = await db.selectFrom('serviciosapp').select('id').execute();
+    const ciudades = await db.selectFrom('ciudades').select('codMupio').execute();
+    const casos: [string, unknown][] = [];
+    for (const idValor of [...servicios.map((s) => String(s.id)), '999999', 'x', '']) {
+      for (const idCiudad of [...ciudades.map((c) => c.codMupio), '00000', '', undefined]) {
+        const consulta = `idValor=${idValor}${idCiudad === undefined ? '' : `&idCiudad=${idCiudad}`}`;
+        casos.push([
+          `empresasPrestadorasR.php?${consulta}`,
+          await prestadorasComoFilas(db, idValor, idCiudad),
+        ]);
+      }
+    }
+    return casos;
+  }
+
+  async function comparar(casos: [string, unknown][]) {
+    for (const [url, esperado] of casos) {
+      const respuesta = await prueba.app.inject({ url: `/usuariasPhp/${url}` });
+      expect(respuesta.body, url).toBe(JSON.stringify(esperado));
+    }
+  }
+
+  it('answers the providers of every service in every city byte for byte alike, with hours and without', async () => {
+    const casos = await casosDePrestadoras();
+    await comparar(casos);
+    const listas = casos.flatMap(([, e]) => (e === null ? [] : [e as { datosTabla: unknown[] }]));
+    expect(listas.length).toBeGreaterThan(1);
+    // The fixture's open offers in its city, not only the demo's short lists.
+    expect(Math.max(...listas.map((l) => l.datosTabla.length))).toBeGreaterThanOrEqual(17);
+    await db.deleteFrom('horas').execute();
+    await renovar(db, AMBITO_CATALOGO);
+    await comparar(await casosDePrestadoras());
+  });
+
+  it('answers every business page byte for byte alike', async () => {
+    const empresas = await db.selectFrom('empresas').select('idReg').execute();
+    const casos: [string, unknown][] = [];
+    for (const idEmpresa of [...empresas.map((e) => String(e.idReg)), '999999', 'x', '']) {
+      casos.push([
+        `detalleEmpresaR.php?idEmpresa=${idEmpresa}`,
+        await detalleComoFilas(db, idEmpresa),
+      ]);
+    }
+    await comparar(casos);
+    const direcciones = casos.map(([, e]) => e as { latilong: string; direccionNRuta: string });
+    expect(direcciones.some((d) => d.latilong !== '')).toBe(true);
+    expect(direcciones.some((d) => d.direccionNRuta.includes('%25'))).toBe(true);
   });
 });

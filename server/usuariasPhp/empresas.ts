@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Prestadora } from '../../compartido/contrato';
+import { sql } from 'kysely';
 import { esCoordenada, idPositivo } from '../comun/entradas';
-import { preciosDeServicio } from '../comun/veloras';
+import { JsonHecho } from '../comun/guardadas';
+import { arregloJson, objetoJson } from '../db/sql';
+import type { TablaEmpresas } from '../db/tablas';
 import { CATALOGO, scriptUsuarias } from './contrato';
 
 // The two engines collate accents apart; names are ordered here so both agree.
@@ -18,6 +20,43 @@ function direccionDeImagen(raiz: string, request: FastifyRequest, archivo: strin
   return `${base}images/${archivo}`;
 }
 
+/**
+ * A business service's prices as preciosDeServicio gives them, worked out
+ * by the database in bigint, where PostgreSQL's integer would overflow.
+ * The percentages lie between 0 and 100 and prices are never negative, so
+ * the engines' whole division floors as Math.floor does.
+ */
+function preciosEnSql() {
+  const precio = sql<number>`cast(${sql.ref('serviciosempresa.precioServicio')} as bigint)`;
+  const descuento = sql.ref('serviciosempresa.porcentajeUsuario');
+  const precioPromocion = sql<number>`(case when ${descuento} > 0 then ${precio} * (100 - ${descuento}) / 100 else 0 end)`;
+  return {
+    precioPromocion,
+    puntosServicio: sql<number>`(${precio} * ${sql.ref('serviciosempresa.porcentajePuntos')} / 100)`,
+    precioAPagar: sql<number>`(case when ${precioPromocion} > 0 then ${precioPromocion} else ${precio} end)`,
+  };
+}
+
+// What the business page shows of the business, in the order it is answered.
+const DETALLE = [
+  'idReg',
+  'empresa',
+  'imagenPrincipal',
+  'videoYoutube',
+  'descripcion',
+  'direccion',
+  'telefono',
+  'celular',
+  'email',
+  'paginaWeb',
+  'lat',
+  'longi',
+  'dirFacebook',
+  'logo',
+  'idCiudad',
+  'idTipoEmpresa',
+] as const satisfies readonly (keyof TablaEmpresas)[];
+
 /** "lat,longi" when both are decimal numbers in range; '' otherwise. */
 function latLong(lat: string, longi: string): string {
   return esCoordenada(lat, 90) && esCoordenada(longi, 180) ? `${lat},${longi}` : '';
@@ -29,24 +68,30 @@ export function rutasEmpresasUsuaria(app: FastifyInstance): void {
   scriptUsuarias(
     app,
     'empresasPrestadorasR.php',
-    async (c, { db }) => {
+    async (c, { db, motor }) => {
       const idServicio = idPositivo(c.idValor);
       if (idServicio === undefined) return null;
+      const { precioPromocion, puntosServicio, precioAPagar } = preciosEnSql();
       const ofertas = await db
         .selectFrom('serviciosempresa')
         .innerJoin('empresas', 'empresas.idReg', 'serviciosempresa.idEmpresa')
         .innerJoin('serviciosapp', 'serviciosapp.id', 'serviciosempresa.idServicio')
         .select([
-          'empresas.idReg',
+          objetoJson(motor, {
+            idReg: sql.ref('empresas.idReg'),
+            empresa: sql.ref('empresas.empresa'),
+            imagenPrincipal: sql.ref('empresas.imagenPrincipal'),
+            descripcion: sql.ref('serviciosapp.descripcion'),
+            descripcionEmpresa: sql.ref('serviciosempresa.descripcionEmpresa'),
+            precioServicio: sql.ref('serviciosempresa.precioServicio'),
+            citaDespues: sql.ref('serviciosempresa.citaDespues'),
+            descripcionCorta: sql.ref('serviciosempresa.descripcionCorta'),
+            precioPromocion,
+            puntosServicio,
+          }).as('fila'),
+          precioAPagar.as('precioAPagar'),
           'empresas.empresa',
-          'empresas.imagenPrincipal',
-          'serviciosapp.descripcion',
-          'serviciosempresa.descripcionEmpresa',
-          'serviciosempresa.precioServicio',
-          'serviciosempresa.porcentajeUsuario',
-          'serviciosempresa.porcentajePuntos',
-          'serviciosempresa.citaDespues',
-          'serviciosempresa.descripcionCorta',
+          'empresas.idReg',
         ])
         .where('serviciosempresa.idServicio', '=', idServicio)
         .where('serviciosempresa.activo', '=', 1)
@@ -54,27 +99,24 @@ export function rutasEmpresasUsuaria(app: FastifyInstance): void {
         .where('empresas.idCiudad', '=', c.idCiudad ?? '')
         .execute();
       if (ofertas.length === 0) return null;
-      const filas = ofertas.map(({ porcentajeUsuario, porcentajePuntos, ...oferta }) => {
-        const { precioAPagar, ...precios } = preciosDeServicio({
-          precioServicio: oferta.precioServicio,
-          porcentajeUsuario,
-          porcentajePuntos,
-        });
-        const fila: Prestadora = { ...oferta, ...precios };
-        return { fila, precioAPagar };
-      });
-      filas.sort(
+      ofertas.sort(
         (a, b) =>
           a.precioAPagar - b.precioAPagar ||
-          COLACION.compare(a.fila.empresa, b.fila.empresa) ||
-          a.fila.idReg - b.fila.idReg,
+          COLACION.compare(a.empresa, b.empresa) ||
+          a.idReg - b.idReg,
       );
-      const horasT = await db
+      const hora = objetoJson(motor, {
+        horasT: sql.ref('horasT'),
+        horasFormato: sql.ref('horasFormato'),
+      });
+      const { horasT } = await db
         .selectFrom('horas')
-        .select(['horasT', 'horasFormato'])
-        .orderBy('horasT')
-        .execute();
-      return { datosTabla: filas.map((f) => f.fila), horasT };
+        .select(arregloJson(motor, hora, sql.ref('horasT'), 'asc').as('horasT'))
+        .executeTakeFirstOrThrow();
+      return JsonHecho.objeto({
+        datosTabla: `[${ofertas.map((o) => o.fila).join(',')}]`,
+        horasT: horasT ?? '[]',
+      });
     },
     CATALOGO,
   );
@@ -173,7 +215,7 @@ export function rutasEmpresasUsuaria(app: FastifyInstance): void {
   scriptUsuarias(
     app,
     'detalleEmpresaR.php',
-    async (c, { db }) => {
+    async (c, { db, motor }) => {
       const vacia = { datosTabla: [], direccionN: '', direccionNRuta: '', latilong: '' };
       const idEmpresa = idPositivo(c.idEmpresa);
       if (idEmpresa === undefined) return vacia;
@@ -181,39 +223,32 @@ export function rutasEmpresasUsuaria(app: FastifyInstance): void {
         .selectFrom('empresas')
         .leftJoin('ciudades', 'ciudades.codMupio', 'empresas.idCiudad')
         .select([
-          'empresas.idReg',
-          'empresas.empresa',
-          'empresas.imagenPrincipal',
-          'empresas.videoYoutube',
-          'empresas.descripcion',
+          objetoJson(
+            motor,
+            Object.fromEntries(DETALLE.map((columna) => [columna, sql.ref(`empresas.${columna}`)])),
+          ).as('fila'),
           'empresas.direccion',
-          'empresas.telefono',
-          'empresas.celular',
-          'empresas.email',
-          'empresas.paginaWeb',
           'empresas.lat',
           'empresas.longi',
-          'empresas.dirFacebook',
-          'empresas.logo',
-          'empresas.idCiudad',
-          'empresas.idTipoEmpresa',
           'ciudades.nombreMupio',
         ])
         .where('empresas.idReg', '=', idEmpresa)
         .where('empresas.activo', '=', 1)
         .executeTakeFirst();
       if (empresa === undefined) return vacia;
-      const { nombreMupio, ...fila } = empresa;
+      // The address forms and the coordinates' check have no SQL both engines share.
       const direccionN =
-        fila.direccion === ''
+        empresa.direccion === ''
           ? ''
-          : [fila.direccion, nombreMupio, 'Colombia'].filter((p) => p !== null).join(', ');
-      return {
-        datosTabla: [fila],
-        direccionN,
-        direccionNRuta: encodeURIComponent(direccionN).replaceAll('%20', '+'),
-        latilong: latLong(fila.lat, fila.longi),
-      };
+          : [empresa.direccion, empresa.nombreMupio, 'Colombia']
+              .filter((p) => p !== null)
+              .join(', ');
+      return JsonHecho.objeto({
+        datosTabla: `[${empresa.fila}]`,
+        direccionN: JSON.stringify(direccionN),
+        direccionNRuta: JSON.stringify(encodeURIComponent(direccionN).replaceAll('%20', '+')),
+        latilong: JSON.stringify(latLong(empresa.lat, empresa.longi)),
+      });
     },
     CATALOGO,
   );
