@@ -1,77 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { TEXTO_SIN_BASE_DATOS } from './comun/errores';
+import { arrancarServidor, vivo } from './procesoDePrueba';
 import { motores } from './pruebas';
-
-const raiz = fileURLToPath(new URL('..', import.meta.url));
-
-interface Servidor {
-  url: string;
-  proceso: ChildProcess;
-  /** What the process wrote to its standard error. */
-  errores(): string;
-  /** What the process (and its workers) wrote to its standard output. */
-  salida(): string;
-  detener(): Promise<void>;
-}
-
-/**
- * `server/main.ts` as `npm start` runs it, on a free loopback port, once its
- * output has given the address.
- */
-async function arrancar(
-  ajustes: Record<string, string>,
-  escuchando = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/,
-): Promise<Servidor> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velora-main-'));
-  const entorno: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'info',
-    ...ajustes,
-  };
-  delete entorno.DEMO_PASSWORD;
-  const proceso = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: raiz,
-    env: entorno,
-  });
-  let errores = '';
-  proceso.stderr.on('data', (trozo: Buffer) => (errores += trozo.toString()));
-  let salida = '';
-  const url = await new Promise<string>((listo, fallar) => {
-    proceso.stdout.on('data', (trozo: Buffer) => {
-      salida += trozo.toString();
-      const direccion = escuchando.exec(salida);
-      if (direccion) listo(direccion[1]);
-    });
-    proceso.on('exit', (codigo) => fallar(new Error(`exited with ${codigo}: ${errores}`)));
-  });
-  return {
-    url,
-    proceso,
-    errores: () => errores,
-    salida: () => salida,
-    async detener() {
-      if (proceso.exitCode === null && proceso.signalCode === null) {
-        const fin = new Promise((listo) => proceso.once('exit', listo));
-        proceso.kill('SIGTERM');
-        await fin;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-const vivo = (proceso: ChildProcess) => proceso.exitCode === null && proceso.signalCode === null;
 
 describe('starting against a database that accepts connections and never answers', () => {
   it('listens, serves the package and answers the database text', async () => {
@@ -82,7 +15,7 @@ describe('starting against a database that accepts connections and never answers
     });
     await new Promise<void>((listo) => mudo.listen(0, '127.0.0.1', listo));
     const { port } = mudo.address() as AddressInfo;
-    const servidor = await arrancar({
+    const servidor = await arrancarServidor({
       DATABASE_URL: `postgres://velora:velora@127.0.0.1:${port}/velora`,
       DB_CONNECT_TIMEOUT_MS: '500',
     });
@@ -108,7 +41,7 @@ const postgres = motores.find((m) => m.nombre === 'postgres');
 describe.runIf(postgres)('PostgreSQL connections dropped under load', () => {
   it('never end the process: requests cut off answer the database text, the next ones succeed', async () => {
     const base = await postgres!.crear();
-    const servidor = await arrancar(base.entorno);
+    const servidor = await arrancarServidor(base.entorno);
     const admin = new pg.Client({ connectionString: base.entorno.DATABASE_URL });
     await admin.connect();
     try {
@@ -204,7 +137,7 @@ const vive = (pid: number) => {
 
 describe('several workers on one port', () => {
   it('take turns over one database, hold a client to one limit between them and all stop on SIGTERM', async () => {
-    const servidor = await arrancar(
+    const servidor = await arrancarServidor(
       { WORKERS: '2' },
       /Velora is running: open (http:\/\/127\.0\.0\.1:\d+)\//,
     );
