@@ -116,6 +116,21 @@ describe.skipIf(!hayChromium)('the launcher and page navigation', () => {
     }
   });
 
+  it('paints the first view at once, so that a screen of views has a first contentful paint', async () => {
+    const pagina = await entorno.nuevaPagina();
+    await abrirPantalla(pagina, `${entorno.url}/app/usuarias/index.html`);
+    await expect
+      .poll(() =>
+        pagina.evaluate(() => performance.getEntriesByName('first-contentful-paint').length),
+      )
+      .toBe(1);
+    // Views switched to later still slide in.
+    await pagina.locator('#botonRegistro').click();
+    await expect
+      .poll(() => pagina.locator('[data-vista="Registro"]').getAttribute('class'))
+      .toContain('entra-adelante');
+  });
+
   it('sends a fresh query with the millisecond suffix before the parameters', async () => {
     const pagina = await entorno.nuevaPagina({ almacen: conSesion });
     await pagina.goto(`${entorno.url}/app/usuarias/navegacion.html`);

@@ -13,15 +13,16 @@ function vistaInicial(): string | undefined {
   return (lista.find((v) => v.hasAttribute('data-inicial')) ?? lista[0])?.dataset.vista;
 }
 
-function cambiar(nombre: string, direccion: 'adelante' | 'atras'): void {
+/** Shows that view, sliding in from that side, or at once without a side. */
+function cambiar(nombre: string, direccion?: 'adelante' | 'atras'): void {
   const destino = vistas().find((v) => v.dataset.vista === nombre);
   if (!destino) return;
   for (const vista of vistas()) {
     const activa = vista === destino;
     vista.classList.toggle('vista-activa', activa);
     vista.hidden = !activa;
-    if (activa) {
-      vista.classList.remove('entra-adelante', 'entra-atras');
+    vista.classList.remove('entra-adelante', 'entra-atras');
+    if (activa && direccion) {
       // Reading a layout property restarts the animation on a repeated switch.
       void vista.offsetWidth;
       vista.classList.add(direccion === 'adelante' ? 'entra-adelante' : 'entra-atras');
@@ -43,7 +44,9 @@ export function mostrarVista(nombre: string, registrarEnHistorial: boolean): voi
 export function iniciarVistas(): void {
   const inicial = vistaInicial();
   if (inicial === undefined) return;
-  cambiar(inicial, 'adelante');
+  // The first view paints at once: what only fades in from transparent is
+  // never the page's first contentful paint.
+  cambiar(inicial);
   window.addEventListener('popstate', (evento) => {
     const estado = evento.state as { vista?: string } | null;
     ocultarCarga();
