@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Tablas, TipoTitular } from '../db/tablas';
 import { DIA_MS } from './fechas';
 
@@ -46,6 +46,13 @@ export interface Titular {
   administradora: boolean;
 }
 
+interface FilaSesion {
+  tipoTitular: TipoTitular;
+  idTitular: number;
+  activo: number | null;
+  administrador: number | null;
+}
+
 /** The owner of the request's live session, whichever kind it is. */
 export async function sesionDe(
   db: Kysely<Tablas>,
@@ -53,27 +60,16 @@ export async function sesionDe(
 ): Promise<Titular | undefined> {
   const token = tokenDe(request);
   if (token === undefined) return undefined;
-  const sesion = await db
-    .selectFrom('sesiones')
-    .leftJoin('empresas', (union) =>
-      union
-        .onRef('empresas.idReg', '=', 'sesiones.idTitular')
-        .on('sesiones.tipoTitular', '=', 'empresa'),
-    )
-    .leftJoin('clientespersonales', (union) =>
-      union
-        .onRef('clientespersonales.identificacionCP', '=', 'sesiones.idTitular')
-        .on('sesiones.tipoTitular', '=', 'usuaria'),
-    )
-    .select([
-      'sesiones.tipoTitular',
-      'sesiones.idTitular',
-      'empresas.activo',
-      'clientespersonales.administrador',
-    ])
-    .where('sesiones.hashToken', '=', hashDe(token))
-    .where('sesiones.expira', '>', Date.now())
-    .executeTakeFirst();
+  // Every script request starts here, and building the query costs more
+  // than running it: written once as text.
+  const { rows } = await sql<FilaSesion>`
+    select s."tipoTitular", s."idTitular", e."activo", c."administrador"
+    from "sesiones" as s
+    left join "empresas" as e on e."idReg" = s."idTitular" and s."tipoTitular" = 'empresa'
+    left join "clientespersonales" as c
+      on c."identificacionCP" = s."idTitular" and s."tipoTitular" = 'usuaria'
+    where s."hashToken" = ${hashDe(token)} and s."expira" > ${Date.now()}`.execute(db);
+  const [sesion] = rows;
   if (sesion === undefined) return undefined;
   const { tipoTitular, idTitular, activo, administrador } = sesion;
   if (tipoTitular === 'empresa' && activo === null) return undefined;
