@@ -389,54 +389,63 @@ try {
     await lecturaRenovada(url, `${nombre}, miss`, peticion, comprobar);
   }
 
-  console.log('attendance and booking…');
-  await atender(
-    url,
-    `asistencia.php, ${CITAS_ATENDIDAS} accepted appointments`,
-    sembrado.atencion,
-    0,
-  );
+  // Writes are timed against npm start in a process of its own: sharing
+  // the load generator's thread would cost the server a third of its turn.
+  console.log('attendance and booking, npm start…');
+  const escritor = await arrancar({ ...base.entorno, WORKERS: '1' });
+  try {
+    await atender(
+      escritor.url,
+      `asistencia.php, ${CITAS_ATENDIDAS} accepted appointments`,
+      sembrado.atencion,
+      0,
+    );
 
-  const { idEmpresa, idServicio, sesiones } = sembrado.reserva;
-  const dias = diasDeReserva(hoy);
-  const reservadas = await escrituras(
-    url,
-    `guardarCita.php, ${RESERVAS} bookings`,
-    RESERVAS,
-    { ruta: '/usuariasPhp/guardarCita.php', metodo: 'POST', cabeceras: FORMULARIO },
-    (vez) => {
-      const { id, token } = sesiones[vez % sesiones.length];
-      const fechaCita = dias[Math.floor(vez / sesiones.length) % dias.length];
-      return {
-        body: new URLSearchParams({
-          fechaCita,
-          horaCita: HORA_RESERVA,
-          idEmpresa: String(idEmpresa),
-          idServicioT: String(idServicio),
-          idPacienteAl: String(id),
-          notaComentario: '',
-        }).toString(),
-        authorization: `Bearer ${token}`,
-      };
-    },
-    '"ok"',
-  );
-  const { n: filasReservadas } = await db
-    .selectFrom('citasxpacientes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('idEmpresa', '=', idEmpresa)
-    .executeTakeFirstOrThrow();
-  const { n: avisos } = await db
-    .selectFrom('tblnotificaciones')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('NotiEmpresa', '=', idEmpresa)
-    .executeTakeFirstOrThrow();
-  // The last sample repeated a booking already made: refused, and nothing written.
-  const reservaExacta =
-    reservadas === RESERVAS && Number(filasReservadas) === RESERVAS && Number(avisos) === RESERVAS;
-  tabla[`guardarCita.php, ${RESERVAS} bookings`].detail =
-    `${reservadas} ok, ${filasReservadas} rows, ${avisos} notices: ${reservaExacta ? 'exact' : 'WRONG'}`;
-  esperar(reservaExacta, 'guardarCita.php: bookings and rows differ');
+    const { idEmpresa, idServicio, sesiones } = sembrado.reserva;
+    const dias = diasDeReserva(hoy);
+    const reservadas = await escrituras(
+      escritor.url,
+      `guardarCita.php, ${RESERVAS} bookings`,
+      RESERVAS,
+      { ruta: '/usuariasPhp/guardarCita.php', metodo: 'POST', cabeceras: FORMULARIO },
+      (vez) => {
+        const { id, token } = sesiones[vez % sesiones.length];
+        const fechaCita = dias[Math.floor(vez / sesiones.length) % dias.length];
+        return {
+          body: new URLSearchParams({
+            fechaCita,
+            horaCita: HORA_RESERVA,
+            idEmpresa: String(idEmpresa),
+            idServicioT: String(idServicio),
+            idPacienteAl: String(id),
+            notaComentario: '',
+          }).toString(),
+          authorization: `Bearer ${token}`,
+        };
+      },
+      '"ok"',
+    );
+    const { n: filasReservadas } = await db
+      .selectFrom('citasxpacientes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('idEmpresa', '=', idEmpresa)
+      .executeTakeFirstOrThrow();
+    const { n: avisos } = await db
+      .selectFrom('tblnotificaciones')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('NotiEmpresa', '=', idEmpresa)
+      .executeTakeFirstOrThrow();
+    // The last sample repeated a booking already made: refused, and nothing written.
+    const reservaExacta =
+      reservadas === RESERVAS &&
+      Number(filasReservadas) === RESERVAS &&
+      Number(avisos) === RESERVAS;
+    tabla[`guardarCita.php, ${RESERVAS} bookings`].detail =
+      `${reservadas} ok, ${filasReservadas} rows, ${avisos} notices: ${reservaExacta ? 'exact' : 'WRONG'}`;
+    esperar(reservaExacta, 'guardarCita.php: bookings and rows differ');
+  } finally {
+    await escritor.detener();
+  }
 
   console.log('screens in Chromium…');
   const demo = await servidorDemo(paquete, servidorPostgres);
