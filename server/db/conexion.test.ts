@@ -36,6 +36,31 @@ describe.each(motores)('the database clock on $nombre', (motor) => {
   });
 });
 
+describe.each(motores)('statements run again and again on $nombre', (motor) => {
+  let prueba: BaseDePrueba;
+  let base: BaseDatos;
+  beforeAll(async () => {
+    prueba = await motor.crear();
+    base = await abrirBaseDatos(leerConfig(prueba.entorno));
+  });
+  afterAll(async () => {
+    await base?.cerrar();
+    await prueba?.limpiar();
+  });
+
+  // Past the point where a text is kept prepared, on every connection of the pool.
+  it('answer each with its own text and values', async () => {
+    const vueltas = await Promise.all(
+      Array.from({ length: 60 }, async (_, i) => {
+        const { rows: doble } = await sql<{ n: number }>`select ${i} * 2 as n`.execute(base.db);
+        const { rows: texto } = await sql<{ t: string }>`select ${`v${i}`} as t`.execute(base.db);
+        return [doble[0].n, texto[0].t];
+      }),
+    );
+    expect(vueltas).toEqual(Array.from({ length: 60 }, (_, i) => [i * 2, `v${i}`]));
+  });
+});
+
 describe.each(motores)('time limits of the database on $nombre', (motor) => {
   let prueba: BaseDePrueba;
   let base: BaseDatos;
