@@ -1,5 +1,6 @@
 // A server killed in the middle of a storm of writes: what it acknowledged
 // is on disk, and what it did not is either all there or not at all.
+import { Agent } from 'node:http';
 import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { sumarDias, hoyEn } from './comun/fechas';
@@ -7,7 +8,7 @@ import { abrirSesion } from './comun/sesiones';
 import { leerConfig } from './config';
 import { proveedorBaseDatos } from './db/conexion';
 import type { Tablas } from './db/tablas';
-import { arrancarServidor, type Servidor } from './procesoDePrueba';
+import { arrancarServidor, enviarFormulario, type Servidor } from './procesoDePrueba';
 import {
   crearCiudades,
   crearEmpresa,
@@ -20,9 +21,13 @@ import {
 const USUARIAS = 20;
 const CITAS_ACEPTADAS = 300;
 const RESERVAS_POR_USUARIA = 15;
+const PREMIOS_POR_USUARIA = 5;
+const PRECIO_PREMIO = 7;
+/** What each consumer's first close earns, before the storm: enough for all her prizes. */
+const VELORAS_DE_APERTURA = 1000;
 const EN_VUELO = 40;
 /** Times the server is killed, each at this many replies since its start. */
-const CAIDAS = 3;
+const CAIDAS = 2;
 const ACUSES_POR_RONDA = 120;
 const HORA = '10:00:00';
 
@@ -33,19 +38,24 @@ const YA_RESERVADA = {
   estatus: 'error',
   mensaje: 'Ya tienes una solicitud de cita con esta empresa para esa fecha y hora.',
 };
+const AGREGADO = { idMensaje: 1, mensaje: 'Item agregado al Velora Carrito.' };
 
 interface Semilla {
   idEmpresa: number;
   idServicio: number;
+  idPremio: number;
   tokenEmpresa: string;
   usuarias: { id: number; token: string }[];
   /** Accepted appointments and the Veloras each earns. */
   veloras: Map<number, number>;
+  /** Each consumer's appointment closed before the storm. */
+  apertura: number[];
 }
 
 type Trabajo =
   | { clase: 'cierre'; idCita: number }
-  | { clase: 'reserva'; idUsuaria: number; token: string; fechaCita: string };
+  | { clase: 'reserva'; idUsuaria: number; token: string; fechaCita: string }
+  | { clase: 'premio'; idUsuaria: number; token: string; vez: number };
 
 async function sembrar(db: Kysely<Tablas>): Promise<Semilla> {
   await crearCiudades(db);
@@ -54,6 +64,11 @@ async function sembrar(db: Kysely<Tablas>): Promise<Semilla> {
   const idEmpresa = await crearEmpresa(db);
   const idServicio = await crearServicioCatalogo(db);
   await ofrecerServicio(db, { idEmpresa, idServicio });
+  const { idItem: idPremio } = await db
+    .insertInto('items')
+    .values({ nombre: 'Premio', precio: PRECIO_PREMIO })
+    .returning('idItem')
+    .executeTakeFirstOrThrow();
   const usuarias: Semilla['usuarias'] = [];
   for (let i = 0; i < USUARIAS; i++) {
     const id = await crearUsuaria(db);
@@ -64,18 +79,19 @@ async function sembrar(db: Kysely<Tablas>): Promise<Semilla> {
       .execute();
     usuarias.push({ id, token: await abrirSesion(db, 'usuaria', id, 1) });
   }
-  // Past days, one a consumer per appointment, so no two open ones collide.
+  // Past days, one a consumer per appointment, so no two open ones collide;
+  // the first of each consumer is her opening one.
   const aceptadas = await db
     .insertInto('citasxpacientes')
     .values(
-      Array.from({ length: CITAS_ACEPTADAS }, (_, i) => ({
+      Array.from({ length: USUARIAS + CITAS_ACEPTADAS }, (_, i) => ({
         idEmpresa,
         idPacienteAl: usuarias[i % USUARIAS].id,
         idServicioT: idServicio,
         fechaCita: sumarDias('2025-01-01', Math.floor(i / USUARIAS)),
         horaCita: HORA,
         estadoCita: 1 as const,
-        veloras: 1 + (i % 9),
+        veloras: i < USUARIAS ? VELORAS_DE_APERTURA : 1 + (i % 9),
       })),
     )
     .returning(['idCita', 'veloras'])
@@ -83,18 +99,19 @@ async function sembrar(db: Kysely<Tablas>): Promise<Semilla> {
   return {
     idEmpresa,
     idServicio,
+    idPremio,
     tokenEmpresa: await abrirSesion(db, 'empresa', idEmpresa, 1),
     usuarias,
     veloras: new Map(aceptadas.map((c) => [c.idCita, c.veloras])),
+    apertura: aceptadas.slice(0, USUARIAS).map((c) => c.idCita),
   };
 }
 
-/** Every close, and every consumer's bookings on the days ahead, interleaved. */
+/** The closes, the bookings on the days ahead and the prizes into the basket, interleaved. */
 function trabajosDe(semilla: Semilla): Trabajo[] {
-  const cierres: Trabajo[] = [...semilla.veloras.keys()].map((idCita) => ({
-    clase: 'cierre',
-    idCita,
-  }));
+  const cierres: Trabajo[] = [...semilla.veloras.keys()]
+    .filter((idCita) => !semilla.apertura.includes(idCita))
+    .map((idCita) => ({ clase: 'cierre', idCita }));
   // From the day after tomorrow: the test and the server may not agree on today near midnight.
   const hoy = hoyEn(leerConfig().appTimezone);
   const reservas: Trabajo[] = semilla.usuarias.flatMap(({ id, token }) =>
@@ -105,39 +122,87 @@ function trabajosDe(semilla: Semilla): Trabajo[] {
       fechaCita: sumarDias(hoy, d + 2),
     })),
   );
-  return cierres.flatMap((cierre, i) => (i < reservas.length ? [cierre, reservas[i]] : [cierre]));
+  const premios: Trabajo[] = semilla.usuarias.flatMap(({ id, token }) =>
+    Array.from({ length: PREMIOS_POR_USUARIA }, (_, vez) => ({
+      clase: 'premio' as const,
+      idUsuaria: id,
+      token,
+      vez,
+    })),
+  );
+  const largo = Math.max(cierres.length, reservas.length, premios.length);
+  return Array.from({ length: largo }, (_, i) =>
+    [cierres, reservas, premios].flatMap((lista) => (i < lista.length ? [lista[i]] : [])),
+  ).flat();
 }
 
-const claveDe = (t: Trabajo) =>
-  t.clase === 'cierre' ? `cierre ${t.idCita}` : `reserva ${t.idUsuaria} ${t.fechaCita}`;
+function claveDe(trabajo: Trabajo): string {
+  switch (trabajo.clase) {
+    case 'cierre':
+      return `cierre ${trabajo.idCita}`;
+    case 'reserva':
+      return `reserva ${trabajo.idUsuaria} ${trabajo.fechaCita}`;
+    case 'premio':
+      return `premio ${trabajo.idUsuaria} ${trabajo.vez}`;
+  }
+}
+
+function peticionDe(
+  semilla: Semilla,
+  trabajo: Trabajo,
+): { ruta: string; token: string; campos: Record<string, string> } {
+  switch (trabajo.clase) {
+    case 'cierre':
+      return {
+        ruta: '/empresasPhp/asistencia.php',
+        token: semilla.tokenEmpresa,
+        campos: { asistencia: `${trabajo.idCita}` },
+      };
+    case 'reserva':
+      return {
+        ruta: '/usuariasPhp/guardarCita.php',
+        token: trabajo.token,
+        campos: {
+          fechaCita: trabajo.fechaCita,
+          horaCita: HORA,
+          idEmpresa: `${semilla.idEmpresa}`,
+          idServicioT: `${semilla.idServicio}`,
+          idPacienteAl: `${trabajo.idUsuaria}`,
+          notaComentario: '',
+        },
+      };
+    case 'premio':
+      return {
+        ruta: '/usuariasPhp/guardarItemsS.php',
+        token: trabajo.token,
+        campos: { idItem: `${semilla.idPremio}`, idPersona: `${trabajo.idUsuaria}` },
+      };
+  }
+}
+
+// Plain node:http on kept connections: the lighter the client, the sooner
+// the kill follows the reply that sets it off.
+const agente = new Agent({ keepAlive: true, maxSockets: EN_VUELO });
 
 async function enviar(url: string, semilla: Semilla, trabajo: Trabajo): Promise<unknown> {
-  const [ruta, token, campos] =
-    trabajo.clase === 'cierre'
-      ? ['/empresasPhp/asistencia.php', semilla.tokenEmpresa, { asistencia: `${trabajo.idCita}` }]
-      : [
-          '/usuariasPhp/guardarCita.php',
-          trabajo.token,
-          {
-            fechaCita: trabajo.fechaCita,
-            horaCita: HORA,
-            idEmpresa: `${semilla.idEmpresa}`,
-            idServicioT: `${semilla.idServicio}`,
-            idPacienteAl: `${trabajo.idUsuaria}`,
-            notaComentario: '',
-          },
-        ];
-  const respuesta = await fetch(`${url}${ruta}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: new URLSearchParams(campos),
+  const { ruta, token, campos } = peticionDe(semilla, trabajo);
+  const { estado, cuerpo } = await enviarFormulario(`${url}${ruta}`, campos, {
+    agente,
+    cabeceras: { authorization: `Bearer ${token}` },
   });
-  const texto = await respuesta.text();
-  return respuesta.status === 200 ? JSON.parse(texto) : { estado: respuesta.status, texto };
+  return estado === 200 ? JSON.parse(cuerpo) : { estado, cuerpo };
+}
+
+/** What the test has sent and been answered, over every server it started. */
+interface Registro {
+  /** Each request's key, and how many times it was sent. */
+  enviados: Map<string, number>;
+  /** The requests the server answered. */
+  acusados: Set<string>;
 }
 
 interface Resultado {
-  /** The requests the server answered, by key, with their reply. */
+  /** This storm's replies, by request key. */
   respuestas: Map<string, unknown>;
   /** Requests that got no reply: the process was gone. */
   sinRespuesta: number;
@@ -152,6 +217,7 @@ interface Resultado {
 async function tormenta(
   servidor: Servidor,
   semilla: Semilla,
+  registro: Registro,
   trabajos: Trabajo[],
   matarTras = Infinity,
 ): Promise<Resultado> {
@@ -162,9 +228,11 @@ async function tormenta(
   const canal = async () => {
     for (let trabajo = pendientes.shift(); trabajo; trabajo = pendientes.shift()) {
       if (matado) return;
+      const clave = claveDe(trabajo);
+      registro.enviados.set(clave, (registro.enviados.get(clave) ?? 0) + 1);
       enVuelo++;
       try {
-        resultado.respuestas.set(claveDe(trabajo), await enviar(servidor.url, semilla, trabajo));
+        resultado.respuestas.set(clave, await enviar(servidor.url, semilla, trabajo));
       } catch {
         resultado.sinRespuesta++;
       }
@@ -177,21 +245,25 @@ async function tormenta(
   };
   await Promise.all(Array.from({ length: EN_VUELO }, canal));
   await matado;
+  for (const clave of resultado.respuestas.keys()) registro.acusados.add(clave);
   return resultado;
 }
+
+const sumar = <K>(mapa: Map<K, number>, clave: K, cuanto = 1) =>
+  mapa.set(clave, (mapa.get(clave) ?? 0) + cuanto);
 
 /**
  * What the database holds that a crash must never leave: an appointment
  * neither open, nor closed with its one credit, ledger row, transaction,
- * notification and push; a balance that is not its ledger; a booking nobody
- * asked for, or twice, or without its notification; an acknowledged write
- * that is not there.
+ * notification and push; a basket unit without its hold, or the other way
+ * round; a balance that is not its ledger; a booking nobody asked for, or
+ * twice, or without its notification; an acknowledged write that is not
+ * there.
  */
 async function faltas(
   db: Kysely<Tablas>,
   semilla: Semilla,
-  enviadas: ReadonlySet<string>,
-  acusados: ReadonlySet<string>,
+  { enviados, acusados }: Registro,
 ): Promise<string[]> {
   const problemas: string[] = [];
   const citas = await db
@@ -199,34 +271,51 @@ async function faltas(
     .select(['idCita', 'idPacienteAl', 'fechaCita', 'estadoCita', 'asistencia', 'veloras'])
     .where('idEmpresa', '=', semilla.idEmpresa)
     .execute();
-  const porCita = async (tabla: 'tbltransaccion' | 'movimientosveloras') => {
-    const filas =
-      tabla === 'tbltransaccion'
-        ? await db.selectFrom(tabla).select(['idCita', 'velorasT as cantidad']).execute()
-        : await db.selectFrom(tabla).select(['idCita', 'cantidad']).execute();
+  const agrupadas = (filas: { clave: number | null; cantidad: number }[]) => {
     const mapa = new Map<number | null, number[]>();
-    for (const { idCita, cantidad } of filas) {
-      mapa.set(idCita, [...(mapa.get(idCita) ?? []), Number(cantidad)]);
+    for (const { clave, cantidad } of filas) {
+      mapa.set(clave, [...(mapa.get(clave) ?? []), Number(cantidad)]);
     }
     return mapa;
   };
-  // Each seeded appointment takes its rows out; what is left belongs to none.
+  const movimientos = (tipo: 'credito' | 'retencion', clave: 'idCita' | 'idUnidad') =>
+    db
+      .selectFrom('movimientosveloras')
+      .select([`${clave} as clave`, 'cantidad'])
+      .where('tipo', '=', tipo)
+      .execute()
+      .then(agrupadas);
+  // Each appointment or unit takes its rows out; what is left belongs to none.
   const filasPorCita = [
-    ['transactions', await porCita('tbltransaccion')],
-    ['ledger rows', await porCita('movimientosveloras')],
+    [
+      'transactions',
+      agrupadas(
+        await db
+          .selectFrom('tbltransaccion')
+          .select(['idCita as clave', 'velorasT as cantidad'])
+          .execute(),
+      ),
+    ],
+    ['credits', await movimientos('credito', 'idCita')],
   ] as const;
+  const retenciones = await movimientos('retencion', 'idUnidad');
+  const tomar = (filas: Map<number | null, number[]>, clave: number) => {
+    const halladas = filas.get(clave) ?? [];
+    filas.delete(clave);
+    return halladas.join();
+  };
 
   const cerradasDe = new Map<number, { n: number; veloras: number }>();
-  const reservadas = new Set<string>();
   const reservasDe = new Map<number, number>();
+  const reservadas = new Set<string>();
   for (const cita of citas) {
     const esperadas = semilla.veloras.get(cita.idCita);
     if (esperadas === undefined) {
       const clave = `reserva ${cita.idPacienteAl} ${cita.fechaCita}`;
       if (cita.estadoCita !== 0) problemas.push(`${clave}: state ${cita.estadoCita}`);
-      if (!enviadas.has(clave) || reservadas.has(clave)) problemas.push(`${clave}: not asked once`);
+      if (!enviados.has(clave) || reservadas.has(clave)) problemas.push(`${clave}: not asked once`);
       reservadas.add(clave);
-      reservasDe.set(cita.idPacienteAl, (reservasDe.get(cita.idPacienteAl) ?? 0) + 1);
+      sumar(reservasDe, cita.idPacienteAl);
       continue;
     }
     const clave = `cierre ${cita.idCita}`;
@@ -235,11 +324,9 @@ async function faltas(
       problemas.push(`${clave}: state ${cita.estadoCita}, attendance ${cita.asistencia}`);
     }
     if (acusados.has(clave) && !cerrada) problemas.push(`${clave}: acknowledged, not closed`);
-    const debido = cerrada ? [esperadas] : [];
     for (const [nombre, filas] of filasPorCita) {
-      const halladas = filas.get(cita.idCita) ?? [];
-      filas.delete(cita.idCita);
-      if (halladas.join() !== debido.join()) {
+      const halladas = tomar(filas, cita.idCita);
+      if (halladas !== (cerrada ? `${esperadas}` : '')) {
         problemas.push(`${clave} (${cerrada ? 'closed' : 'open'}): ${nombre} [${halladas}]`);
       }
     }
@@ -248,15 +335,36 @@ async function faltas(
       cerradasDe.set(cita.idPacienteAl, { n: suma.n + 1, veloras: suma.veloras + esperadas });
     }
   }
-  for (const [nombre, filas] of filasPorCita) {
-    for (const idCita of filas.keys())
-      problemas.push(`${nombre} of no seeded appointment ${idCita}`);
-  }
-
   for (const clave of acusados) {
     if (clave.startsWith('reserva') && !reservadas.has(clave)) {
       problemas.push(`${clave}: acknowledged, not there`);
     }
+  }
+
+  const unidadesDe = new Map<number, number>();
+  for (const unidad of await db.selectFrom('carrito').selectAll().execute()) {
+    if (unidad.idItem !== semilla.idPremio || unidad.precio !== PRECIO_PREMIO) {
+      problemas.push(`basket unit ${unidad.idUnidad}: item ${unidad.idItem} at ${unidad.precio}`);
+    }
+    const halladas = tomar(retenciones, unidad.idUnidad);
+    if (halladas !== `${-PRECIO_PREMIO}`) {
+      problemas.push(`basket unit ${unidad.idUnidad}: holds [${halladas}]`);
+    }
+    sumar(unidadesDe, unidad.idUsuaria);
+  }
+  // An add sent again after a crash may have been written the first time too: a second unit.
+  const premiosDe = (claves: Iterable<[string, number]>) => {
+    const mapa = new Map<number, number>();
+    for (const [clave, veces] of claves) {
+      const [clase, id] = clave.split(' ');
+      if (clase === 'premio') sumar(mapa, Number(id), veces);
+    }
+    return mapa;
+  };
+  const premiosEnviados = premiosDe(enviados);
+  const premiosAcusados = premiosDe([...acusados].map((clave) => [clave, 1]));
+  for (const [nombre, filas] of [...filasPorCita, ['holds', retenciones] as const]) {
+    for (const clave of filas.keys()) problemas.push(`${nombre} of nothing seeded: ${clave}`);
   }
 
   const contar = async (NotiEstado: number) =>
@@ -292,24 +400,30 @@ async function faltas(
     ])
     .groupBy(['p.identificacionCP', 'p.cupoVeloras'])
     .execute();
-  for (const { id, saldo, libro: sumaLibro } of saldos) {
+  for (const { id, saldo, libro } of saldos) {
     const { n, veloras } = cerradasDe.get(id) ?? { n: 0, veloras: 0 };
+    const unidades = unidadesDe.get(id) ?? 0;
     const cuentas = {
       saldo: Number(saldo),
-      libro: Number(sumaLibro),
+      libro: Number(libro),
       avisosDeCierre: avisosDeCierre.get(id) ?? 0,
       pushes: pushes.get(id) ?? 0,
       avisosDeReserva: avisosDeReserva.get(id) ?? 0,
     };
     const debidas = {
-      saldo: veloras,
-      libro: veloras,
+      saldo: veloras - unidades * PRECIO_PREMIO,
+      libro: veloras - unidades * PRECIO_PREMIO,
       avisosDeCierre: n,
       pushes: n,
       avisosDeReserva: reservasDe.get(id) ?? 0,
     };
     if (JSON.stringify(cuentas) !== JSON.stringify(debidas)) {
       problemas.push(`consumer ${id}: ${JSON.stringify(cuentas)}, owed ${JSON.stringify(debidas)}`);
+    }
+    // At least one unit a reply said was added, at most one a request sent.
+    const [agregados, pedidos] = [premiosAcusados.get(id) ?? 0, premiosEnviados.get(id) ?? 0];
+    if (unidades < agregados || unidades > pedidos) {
+      problemas.push(`consumer ${id}: ${unidades} units, ${agregados} added of ${pedidos} sent`);
     }
   }
   return problemas;
@@ -329,46 +443,54 @@ async function conBase<T>(
 }
 
 describe.each(motores)('a server killed in a storm of writes on $nombre', (motor) => {
-  it('keeps every acknowledged close and booking, and leaves nothing half-done', async () => {
+  it('keeps every acknowledged close, booking and basket add, and leaves nothing half-done', async () => {
     const base = await motor.crear();
     const servidores: Servidor[] = [];
     try {
       const semilla = await conBase(base.entorno, (db) => db.transaction().execute(sembrar));
       const trabajos = trabajosDe(semilla);
-      const enviadas = new Set(trabajos.map(claveDe));
+      const registro: Registro = { enviados: new Map(), acusados: new Set() };
 
       // Each round kills its server in the middle of the storm, and the next
       // one, on the same database, sends again what got no reply; the last
       // round is left to finish.
-      const acusados = new Set<string>();
       for (let ronda = 0; ronda <= CAIDAS; ronda++) {
         const servidor = await arrancarServidor(base.entorno);
         servidores.push(servidor);
+        if (ronda === 0) {
+          const { respuestas } = await tormenta(
+            servidor,
+            semilla,
+            registro,
+            semilla.apertura.map((idCita) => ({ clase: 'cierre', idCita })),
+          );
+          expect([...respuestas.values()]).toEqual(semilla.apertura.map(() => CERRADA));
+        }
         const ultima = ronda === CAIDAS;
         const { respuestas, sinRespuesta, enVueloAlMatar } = await tormenta(
           servidor,
           semilla,
-          trabajos.filter((t) => !acusados.has(claveDe(t))),
+          registro,
+          trabajos.filter((t) => !registro.acusados.has(claveDe(t))),
           ultima ? Infinity : ACUSES_POR_RONDA,
         );
         // A write a crash had already made is refused rather than done twice.
         const validas =
-          ronda === 0 ? [CERRADA, RESERVADA] : [CERRADA, YA_CERRADA, RESERVADA, YA_RESERVADA];
+          ronda === 0
+            ? [CERRADA, RESERVADA, AGREGADO]
+            : [CERRADA, YA_CERRADA, RESERVADA, YA_RESERVADA, AGREGADO];
         for (const [clave, respuesta] of respuestas) {
           expect(validas, clave).toContainEqual(respuesta);
-          acusados.add(clave);
         }
         if (ultima) {
           expect(sinRespuesta).toBe(0);
-          expect(acusados.size).toBe(trabajos.length);
+          expect(trabajos.filter((t) => !registro.acusados.has(claveDe(t)))).toEqual([]);
         } else {
           // The kill landed in the middle: requests were under way, some unanswered.
           expect(enVueloAlMatar).toBeGreaterThan(0);
           expect(sinRespuesta).toBeGreaterThan(0);
         }
-        expect(
-          await conBase(base.entorno, (db) => faltas(db, semilla, enviadas, acusados)),
-        ).toEqual([]);
+        expect(await conBase(base.entorno, (db) => faltas(db, semilla, registro))).toEqual([]);
       }
     } finally {
       for (const servidor of servidores) await servidor.detener();

@@ -1,9 +1,8 @@
-import { request } from 'node:http';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { TEXTO_SIN_BASE_DATOS } from './comun/errores';
-import { arrancarServidor, vivo } from './procesoDePrueba';
+import { arrancarServidor, enviarFormulario, vivo } from './procesoDePrueba';
 import { motores } from './pruebas';
 
 describe('starting against a database that accepts connections and never answers', () => {
@@ -103,29 +102,6 @@ describe.runIf(postgres)('PostgreSQL connections dropped under load', () => {
   }, 30_000);
 });
 
-/** A form post on a connection of its own, so that the workers take turns. */
-function enviarSolo(url: string, cuerpo: string): Promise<{ cuerpo: string; reintentar?: string }> {
-  return new Promise((listo, fallar) => {
-    const peticion = request(
-      url,
-      {
-        method: 'POST',
-        agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      },
-      (respuesta) => {
-        let texto = '';
-        respuesta.on('data', (trozo: Buffer) => (texto += trozo.toString()));
-        respuesta.on('end', () =>
-          listo({ cuerpo: texto, reintentar: respuesta.headers['retry-after'] }),
-        );
-      },
-    );
-    peticion.on('error', fallar);
-    peticion.end(cuerpo);
-  });
-}
-
 const vive = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -145,12 +121,12 @@ describe('several workers on one port', () => {
     try {
       const respuestas = [];
       for (let vez = 0; vez < 25; vez++) {
-        respuestas.push(
-          await enviarSolo(
-            `${servidor.url}/empresasPhp/login.php`,
-            'email=nadie%40velora.app&clave=123456',
-          ),
+        // A connection of its own each, so that the workers take turns.
+        const { cuerpo, cabeceras } = await enviarFormulario(
+          `${servidor.url}/empresasPhp/login.php`,
+          { email: 'nadie@velora.app', clave: '123456' },
         );
+        respuestas.push({ cuerpo, reintentar: cabeceras['retry-after'] });
       }
       // Twenty a minute from one address, counted once for both workers.
       expect(respuestas.map((r) => r.reintentar !== undefined)).toEqual([

@@ -1,6 +1,7 @@
 // Test support: the server in a process of its own, as `npm start` runs it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request, type Agent, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,11 +49,16 @@ export async function arrancarServidor(
   let errores = '';
   proceso.stderr.on('data', (trozo: Buffer) => (errores += trozo.toString()));
   let salida = '';
+  let hallada = false;
   const url = await new Promise<string>((listo, fallar) => {
     proceso.stdout.on('data', (trozo: Buffer) => {
       salida += trozo.toString();
-      const direccion = escuchando.exec(salida);
-      if (direccion) listo(direccion[1]);
+      // Once found, no more searching: the log of a busy server grows fast.
+      const direccion = hallada ? null : escuchando.exec(salida);
+      if (direccion) {
+        hallada = true;
+        listo(direccion[1]);
+      }
     });
     proceso.on('exit', (codigo) => fallar(new Error(`exited with ${codigo}: ${errores}`)));
   });
@@ -73,4 +79,47 @@ export async function arrancarServidor(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface Respuesta {
+  estado: number;
+  cuerpo: string;
+  cabeceras: IncomingHttpHeaders;
+}
+
+/**
+ * Posts a form over plain node:http, through `agente` (false: a connection
+ * of its own); rejects when no whole reply comes back.
+ */
+export function enviarFormulario(
+  url: string,
+  campos: Record<string, string>,
+  {
+    agente = false,
+    cabeceras = {},
+  }: { agente?: Agent | false; cabeceras?: Record<string, string> } = {},
+): Promise<Respuesta> {
+  return new Promise((listo, fallar) => {
+    const peticion = request(
+      url,
+      {
+        method: 'POST',
+        agent: agente,
+        headers: { ...cabeceras, 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      (respuesta) => {
+        let cuerpo = '';
+        respuesta.setEncoding('utf8');
+        respuesta.on('data', (trozo: string) => (cuerpo += trozo));
+        respuesta.on('error', fallar);
+        respuesta.on('end', () => {
+          if (respuesta.complete) {
+            listo({ estado: respuesta.statusCode ?? 0, cuerpo, cabeceras: respuesta.headers });
+          } else fallar(new Error('reply cut off'));
+        });
+      },
+    );
+    peticion.on('error', fallar);
+    peticion.end(new URLSearchParams(campos).toString());
+  });
 }
