@@ -136,12 +136,15 @@ function trabajosDe(semilla: Semilla): Trabajo[] {
   ).flat();
 }
 
+const claveCierre = (idCita: number) => `cierre ${idCita}`;
+const claveReserva = (idUsuaria: number, fechaCita: string) => `reserva ${idUsuaria} ${fechaCita}`;
+
 function claveDe(trabajo: Trabajo): string {
   switch (trabajo.clase) {
     case 'cierre':
-      return `cierre ${trabajo.idCita}`;
+      return claveCierre(trabajo.idCita);
     case 'reserva':
-      return `reserva ${trabajo.idUsuaria} ${trabajo.fechaCita}`;
+      return claveReserva(trabajo.idUsuaria, trabajo.fechaCita);
     case 'premio':
       return `premio ${trabajo.idUsuaria} ${trabajo.vez}`;
   }
@@ -210,6 +213,9 @@ interface Resultado {
   enVueloAlMatar?: number;
 }
 
+const sumar = <K>(mapa: Map<K, number>, clave: K, cuanto = 1) =>
+  mapa.set(clave, (mapa.get(clave) ?? 0) + cuanto);
+
 /**
  * Sends the requests EN_VUELO at a time; with `matarTras`, kills the server
  * at that many replies and sends nothing more.
@@ -229,7 +235,7 @@ async function tormenta(
     for (let trabajo = pendientes.shift(); trabajo; trabajo = pendientes.shift()) {
       if (matado) return;
       const clave = claveDe(trabajo);
-      registro.enviados.set(clave, (registro.enviados.get(clave) ?? 0) + 1);
+      sumar(registro.enviados, clave);
       enVuelo++;
       try {
         resultado.respuestas.set(clave, await enviar(servidor.url, semilla, trabajo));
@@ -248,9 +254,6 @@ async function tormenta(
   for (const clave of resultado.respuestas.keys()) registro.acusados.add(clave);
   return resultado;
 }
-
-const sumar = <K>(mapa: Map<K, number>, clave: K, cuanto = 1) =>
-  mapa.set(clave, (mapa.get(clave) ?? 0) + cuanto);
 
 /**
  * What the database holds that a crash must never leave: an appointment
@@ -311,14 +314,14 @@ async function faltas(
   for (const cita of citas) {
     const esperadas = semilla.veloras.get(cita.idCita);
     if (esperadas === undefined) {
-      const clave = `reserva ${cita.idPacienteAl} ${cita.fechaCita}`;
+      const clave = claveReserva(cita.idPacienteAl, cita.fechaCita);
       if (cita.estadoCita !== 0) problemas.push(`${clave}: state ${cita.estadoCita}`);
       if (!enviados.has(clave) || reservadas.has(clave)) problemas.push(`${clave}: not asked once`);
       reservadas.add(clave);
       sumar(reservasDe, cita.idPacienteAl);
       continue;
     }
-    const clave = `cierre ${cita.idCita}`;
+    const clave = claveCierre(cita.idCita);
     const cerrada = cita.estadoCita === 3 && cita.asistencia === 1;
     if (!cerrada && !(cita.estadoCita === 1 && cita.asistencia === 0)) {
       problemas.push(`${clave}: state ${cita.estadoCita}, attendance ${cita.asistencia}`);
