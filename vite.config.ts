@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { basename, dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 // The browser tests build a copy of app/ with their harness screens added;
@@ -83,6 +83,12 @@ function marcos(): Plugin {
   };
 }
 
+/** A test for the chunk groups: the modules under one of those folders. */
+const dentroDe =
+  (...carpetas: string[]) =>
+  (id: string) =>
+    carpetas.some((carpeta) => id.startsWith(carpeta + sep));
+
 export default defineConfig({
   plugins: [marcos()],
   root: raiz,
@@ -96,7 +102,35 @@ export default defineConfig({
     outDir: salida,
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the package runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      // A screen loads a handful of files rather than dozens of small
+      // chunks, each a request a slow phone pays for: the kit most screens
+      // share, the pieces each application's screens share, then its own.
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'kit',
+              test: dentroDe(
+                join(raiz, 'shell'),
+                resolve('compartido'),
+                resolve('node_modules/lit-html'),
+              ),
+              minShareCount: 3,
+              priority: 2,
+            },
+            {
+              name: 'empresas',
+              test: dentroDe(join(raiz, 'empresas')),
+              minShareCount: 2,
+              priority: 1,
+            },
+            { name: 'usuarias', test: dentroDe(join(raiz, 'usuarias', 'comun')), minShareCount: 4 },
+          ],
+        },
+      },
       input: Object.fromEntries(
         pantallas(raiz).map((ruta) => [relative(raiz, ruta).replace(/\.html$/, ''), ruta]),
       ),
