@@ -8,7 +8,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { origenesExternos, origenesMarcos, origenesMedios, type Config } from './config';
 import { Bitacora, serializarPeticion } from './comun/bitacora';
@@ -216,6 +216,17 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     },
   });
 
+  // An upload is kept under a name of its own that no later upload takes,
+  // so a phone may keep it; what the repository ships keeps its name from
+  // one release to the next and is revalidated.
+  const publicados = {
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders(respuesta, ruta) {
+      const subida = !relative(config.dataDir, ruta).startsWith('..');
+      respuesta.setHeader('Cache-Control', subida ? INMUTABLE : 'no-cache');
+    },
+  } satisfies Partial<FastifyStaticOptions>;
   // Published pictures: uploads under the data directory come first, then
   // what the repository ships under the same names (silueta.png).
   mkdirSync(config.dataDir, { recursive: true });
@@ -224,7 +235,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     await app.register(fastifyStatic, {
       root: [join(config.dataDir, carpeta), join(PUBLICO_DIR, carpeta)],
       prefix: `/${carpeta}/`,
-      decorateReply: false,
+      ...publicados,
     });
   }
   // The content pages' sound clips and video files, shipped with the repository.
@@ -232,7 +243,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     await app.register(fastifyStatic, {
       root: join(PUBLICO_DIR, carpeta),
       prefix: `/${carpeta}/`,
-      decorateReply: false,
+      ...publicados,
     });
   }
   // Two screens take business photos from the picture root: a name it does
@@ -244,7 +255,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       join(PUBLICO_DIR, 'photoEmpresas'),
     ],
     prefix: '/images/',
-    decorateReply: false,
+    ...publicados,
   });
 
   rutasComprobarConexion(app);
