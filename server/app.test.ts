@@ -164,6 +164,9 @@ const DESCOMPRIMIR: Record<string, (datos: Buffer) => Buffer> = {
   gzip: gunzipSync,
 };
 
+// A name as uploads get them: no later upload takes it.
+const SUBIDA = '20261225101500-7-ab12.jpg';
+
 describe.each(motores)('files and replies over the wire on $nombre', (motor) => {
   let prueba: AppDePrueba;
   let paquete: string;
@@ -186,6 +189,9 @@ describe.each(motores)('files and replies over the wire on $nombre', (motor) => 
       writeFileSync(join(paquete, `${nombre}.gz`), gzipSync(texto));
     }
     prueba = await appDePrueba(motor, { PAQUETE_DIR: paquete });
+    for (const carpeta of ['photoGaleria', 'photoEmpresas']) {
+      writeFileSync(join(prueba.config.dataDir, carpeta, SUBIDA), 'subida');
+    }
     await (
       await baseDe(prueba.app)
     )
@@ -203,13 +209,22 @@ describe.each(motores)('files and replies over the wire on $nombre', (motor) => 
     rmSync(paquete, { recursive: true, force: true });
   });
 
+  const INMUTABLE = 'public, max-age=31536000, immutable';
   it.each([
-    ['a hashed asset', '/app/assets/citas-Bd4ljcuu.js', 'public, max-age=31536000, immutable'],
+    ['a hashed asset', '/app/assets/citas-Bd4ljcuu.js', INMUTABLE],
     ['a page', '/app/index.html', 'no-cache'],
     ['the package root', '/app/', 'no-cache'],
     ['a picture of the package', '/app/images/logo.png', 'no-cache'],
     ['the settings', '/app/config.js', 'no-cache'],
     ['a script reply', '/usuariasPhp/cargarCiudadesR.php', 'no-store'],
+    ['an upload', `/photoGaleria/${SUBIDA}`, INMUTABLE],
+    ['a business photo uploaded, under the picture root', `/images/${SUBIDA}`, INMUTABLE],
+    ['a shipped picture under an upload folder', '/photoUsuarias/silueta.png', 'no-cache'],
+    ['a shipped picture of the picture root', '/images/velora.png', 'no-cache'],
+    ['a shipped business photo under the picture root', '/images/salonOrquidea.jpg', 'no-cache'],
+    ['a sound clip', '/sonidos/personaTomas.ogg', 'no-cache'],
+    ['a video', '/videos/videoMalecon.webm', 'no-cache'],
+    ['a drawn stand-in picture', '/suplentes/mapas/plano', 'no-cache'],
   ])('lets a client keep %s as Cache-Control says', async (_caso, url, politica) => {
     const respuesta = await prueba.app.inject({ url, headers: { 'accept-encoding': 'br' } });
     expect(respuesta.statusCode).toBe(200);
