@@ -180,6 +180,7 @@ describe.each(motores)('files and replies over the wire on $nombre', (motor) => 
     writeFileSync(join(paquete, 'index.html'), pagina);
     writeFileSync(join(paquete, 'assets', 'citas-Bd4ljcuu.js'), script);
     writeFileSync(join(paquete, 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(join(paquete, 'suelto.css'), '.tarjeta { color: #4a1942; }\n'.repeat(100));
     // What the build writes beside each text file.
     for (const [nombre, texto] of [
       ['index.html', pagina],
@@ -254,6 +255,18 @@ describe.each(motores)('files and replies over the wire on $nombre', (motor) => 
       expect(respuesta.rawPayload).toEqual(readFileSync(archivo));
     },
   );
+
+  it('compresses a text file the build left without its compressed copies as it sends it', async () => {
+    const url = '/app/suelto.css';
+    const plana = await prueba.app.inject({ url });
+    expect(plana.headers['content-type']).toMatch(/text\/css/);
+    expect(plana.rawPayload.length).toBeGreaterThan(1024);
+    for (const codigo of ['br', 'gzip']) {
+      const comprimida = await prueba.app.inject({ url, headers: { 'accept-encoding': codigo } });
+      expect(comprimida.headers['content-encoding']).toBe(codigo);
+      expect(DESCOMPRIMIR[codigo](comprimida.rawPayload)).toEqual(plana.rawPayload);
+    }
+  });
 
   it('sends the file itself to a client that accepts no encoding, still varying by it', async () => {
     const respuesta = await prueba.app.inject({ url: '/app/index.html' });
