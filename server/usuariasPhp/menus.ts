@@ -12,7 +12,7 @@ const PRESTADORAS = 'empresasPrestadoras.html';
 const FAMILIAS = new Set(['1', '2', '3']);
 
 // A sub-menu's entries as rows of (entrada, grupo, orden, desempate): the
-// entry's JSON text and the keys it is listed by.
+// entry's JSON text and the keys it is listed by. Its category is `c`.
 
 /** A prize category's active prizes, cheapest first. */
 function premiosDeCategoria(db: Kysely<Tablas>, motor: Motor, idCategoria: number) {
@@ -26,7 +26,7 @@ function premiosDeCategoria(db: Kysely<Tablas>, motor: Motor, idCategoria: numbe
         img: sql.ref('img'),
         precio: sql.ref('precio'),
         link: '',
-        dosCategorias: 3,
+        dosCategorias: sql.ref('c.dosCategorias'),
       }).as('entrada'),
       sql.lit(0).as('grupo'),
       'precio as orden',
@@ -38,12 +38,7 @@ function premiosDeCategoria(db: Kysely<Tablas>, motor: Motor, idCategoria: numbe
 }
 
 /** Another category's services, each leading to its providers, then its own links. */
-function enlacesDeCategoria(
-  db: Kysely<Tablas>,
-  motor: Motor,
-  idCategoria: number,
-  dosCategorias: number,
-) {
+function enlacesDeCategoria(db: Kysely<Tablas>, motor: Motor, idCategoria: number) {
   const servicios = db
     .selectFrom('serviciosapp')
     .select([
@@ -53,7 +48,7 @@ function enlacesDeCategoria(
         descripcion: sql.ref('descripcion'),
         img: sql.ref('img'),
         link: PRESTADORAS,
-        dosCategorias,
+        dosCategorias: sql.ref('c.dosCategorias'),
         precio: 0,
       }).as('entrada'),
       sql.lit(0).as('grupo'),
@@ -70,7 +65,7 @@ function enlacesDeCategoria(
         descripcion: sql.ref('descripcion'),
         img: sql.ref('img'),
         link: sql.ref('link'),
-        dosCategorias,
+        dosCategorias: sql.ref('c.dosCategorias'),
         precio: 0,
       }).as('entrada'),
       sql.lit(1).as('grupo'),
@@ -79,6 +74,24 @@ function enlacesDeCategoria(
     ])
     .where('idCategoria', '=', idCategoria);
   return servicios.unionAll(enlaces);
+}
+
+/** The entries' JSON array in their order; null when there are none. */
+function entradasJson(
+  db: Kysely<Tablas>,
+  motor: Motor,
+  entradas: ReturnType<typeof premiosDeCategoria | typeof enlacesDeCategoria>,
+) {
+  return db
+    .selectFrom(entradas.as('e'))
+    .select(
+      arregloJson(
+        motor,
+        sql.ref('e.entrada'),
+        [sql.ref('e.grupo'), sql.ref('e.orden'), sql.ref('e.desempate')],
+        'asc',
+      ).as('datos'),
+    );
 }
 
 export function rutasMenus(app: FastifyInstance): void {
@@ -110,29 +123,19 @@ export function rutasMenus(app: FastifyInstance): void {
     async (c, { db, motor }) => {
       const idCategoria = idPositivo(c.idValor);
       if (idCategoria === undefined) return null;
-      const categoria = await db
-        .selectFrom('categorias')
-        .select('dosCategorias')
-        .where('idCategoria', '=', idCategoria)
-        .executeTakeFirst();
-      if (categoria === undefined) return null;
-      const { dosCategorias } = categoria;
-      const { datos } = await db
-        .selectFrom(
-          (dosCategorias === 3
-            ? premiosDeCategoria(db, motor, idCategoria)
-            : enlacesDeCategoria(db, motor, idCategoria, dosCategorias)
-          ).as('e'),
-        )
+      // One statement: the category's family picks which entries it lists.
+      const fila = await db
+        .selectFrom('categorias as c')
         .select(
-          arregloJson(
-            motor,
-            sql.ref('e.entrada'),
-            [sql.ref('e.grupo'), sql.ref('e.orden'), sql.ref('e.desempate')],
-            'asc',
-          ).as('datos'),
+          sql<string | null>`case when ${sql.ref('c.dosCategorias')} = 3
+            then (${entradasJson(db, motor, premiosDeCategoria(db, motor, idCategoria))})
+            else (${entradasJson(db, motor, enlacesDeCategoria(db, motor, idCategoria))}) end`.as(
+            'datos',
+          ),
         )
-        .executeTakeFirstOrThrow();
+        .where('c.idCategoria', '=', idCategoria)
+        .executeTakeFirst();
+      const datos = fila?.datos ?? null;
       return datos === null ? null : new JsonHecho(Buffer.from(datos));
     },
     CATALOGO,
