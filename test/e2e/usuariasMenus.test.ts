@@ -84,6 +84,8 @@ describe.skipIf(!hayChromium).each(motores)('the consumer home menus on $nombre'
         .execute();
       const pagina = await abrir('belleza.html');
       const barra = pagina.locator('#footerId .navbar-item');
+      // The bar comes once the screen's pictures are in, after the list.
+      await barra.first().waitFor();
       expect((await barra.allTextContents()).map((texto) => texto.trim())).toEqual([
         'Belleza',
         'Inteligencia',

@@ -34,10 +34,9 @@ async function cargarCategorias(dosCategorias: Familia, lista: HTMLElement): Pro
 
 /** A tab screen listing one family's categories, each opening its sub-menu, over the bottom bar. */
 export async function pantallaDeCategorias(dosCategorias: Familia, idLista: string): Promise<void> {
-  // The bar waits for the whole screen, pictures included.
-  await Promise.all([
-    cargarCategorias(dosCategorias, document.getElementById(idLista)!),
-    cargado.then(cargarMenuInferior),
-  ]);
+  // The bar waits for the whole screen, pictures included; the list does not wait for the bar.
+  const barra = cargado.then(cargarMenuInferior);
+  await cargarCategorias(dosCategorias, document.getElementById(idLista)!);
   performance.mark('pantallaLista');
+  await barra;
 }
