@@ -86,7 +86,7 @@ let citas: FilaCita[] = [];
 // once and the rest one batch a task, in order, so the first can be used and
 // the phone stays responsive while the others come. A new list drops the
 // batches of the one it replaces.
-const PRIMERA_TANDA = 40;
+const PRIMERA_TANDA = 12;
 const TANDA = 200;
 const dibujo = turnos();
 
