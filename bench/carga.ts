@@ -1,8 +1,10 @@
 // Load on loopback, each figure beside a bare node:http server sending the
 // same bytes, the two run in turns so that neither gets the quieter moment.
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
+import { request } from 'node:http';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import type { RespuestaDesnuda } from './desnudo';
 
 export const CONEXIONES = 50;
 // What a phone's web view asks for.
@@ -53,26 +55,35 @@ export function una(url: string, peticion: Peticion): Promise<Respuesta> {
 export async function servidorDesnudo(
   respuestas: Map<string, Respuesta>,
 ): Promise<{ url: string; cerrar(): Promise<void> }> {
-  const servidor: Server = createServer((request, reply) => {
-    request.resume();
-    request.on('end', () => {
-      const { pathname } = new URL(request.url ?? '/', 'http://x');
-      const respuesta = respuestas.get(pathname);
-      if (respuesta === undefined) return reply.writeHead(404).end();
-      const cabeceras: Record<string, string | number> = {
-        'content-type': respuesta.cabeceras['content-type'] ?? 'application/json',
-        'content-length': respuesta.bytes.length,
-      };
-      if (respuesta.cabeceras['content-encoding'])
-        cabeceras['content-encoding'] = respuesta.cabeceras['content-encoding'];
-      reply.writeHead(200, cabeceras).end(respuesta.bytes);
+  const proceso = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./desnudo.ts', import.meta.url))],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const datos: Record<string, RespuestaDesnuda> = {};
+  for (const [ruta, { cabeceras, bytes }] of respuestas) {
+    datos[ruta] = {
+      tipo: cabeceras['content-type'] ?? 'application/json',
+      codificacion: cabeceras['content-encoding'],
+      bytes: bytes.toString('base64'),
+    };
+  }
+  proceso.stdin.end(JSON.stringify(datos));
+  const puerto = await new Promise<string>((listo, fallar) => {
+    let salida = '';
+    proceso.stdout.on('data', (trozo: Buffer) => {
+      salida += trozo.toString();
+      if (salida.includes('\n')) listo(salida.trim());
     });
+    proceso.once('exit', (codigo) => fallar(new Error(`bare server exited with ${codigo}`)));
   });
-  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
-  const { port } = servidor.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
-    cerrar: () => new Promise((listo) => servidor.close(() => listo())),
+    url: `http://127.0.0.1:${puerto}`,
+    cerrar: () =>
+      new Promise((listo) => {
+        proceso.once('exit', () => listo());
+        proceso.kill('SIGTERM');
+      }),
   };
 }
 

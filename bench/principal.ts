@@ -306,7 +306,11 @@ const app = await construirApp({ config });
 const { db, motor } = await app.baseDatos();
 console.log(`seeding ${motor}…`);
 const sembrado = await sembrar(db);
-const url = await app.listen({ port: 0, host: '127.0.0.1' });
+// Every figure is timed against npm start in a process of its own: sharing
+// the load generator's thread would cost the server a third of its turn.
+// This process only seeds the database and checks what the load wrote.
+const velora = await arrancar({ ...base.entorno, WORKERS: '1' });
+const { url } = velora;
 const empresa = (token: string) => ({ ...FORMULARIO, authorization: `Bearer ${token}` });
 
 try {
@@ -389,63 +393,54 @@ try {
     await lecturaRenovada(url, `${nombre}, miss`, peticion, comprobar);
   }
 
-  // Writes are timed against npm start in a process of its own: sharing
-  // the load generator's thread would cost the server a third of its turn.
-  console.log('attendance and booking, npm start…');
-  const escritor = await arrancar({ ...base.entorno, WORKERS: '1' });
-  try {
-    await atender(
-      escritor.url,
-      `asistencia.php, ${CITAS_ATENDIDAS} accepted appointments`,
-      sembrado.atencion,
-      0,
-    );
+  console.log('attendance and booking…');
+  await atender(
+    url,
+    `asistencia.php, ${CITAS_ATENDIDAS} accepted appointments`,
+    sembrado.atencion,
+    0,
+  );
 
-    const { idEmpresa, idServicio, sesiones } = sembrado.reserva;
-    const dias = diasDeReserva(hoy);
-    const reservadas = await escrituras(
-      escritor.url,
-      `guardarCita.php, ${RESERVAS} bookings`,
-      RESERVAS,
-      { ruta: '/usuariasPhp/guardarCita.php', metodo: 'POST', cabeceras: FORMULARIO },
-      (vez) => {
-        const { id, token } = sesiones[vez % sesiones.length];
-        const fechaCita = dias[Math.floor(vez / sesiones.length) % dias.length];
-        return {
-          body: new URLSearchParams({
-            fechaCita,
-            horaCita: HORA_RESERVA,
-            idEmpresa: String(idEmpresa),
-            idServicioT: String(idServicio),
-            idPacienteAl: String(id),
-            notaComentario: '',
-          }).toString(),
-          authorization: `Bearer ${token}`,
-        };
-      },
-      '"ok"',
-    );
-    const { n: filasReservadas } = await db
-      .selectFrom('citasxpacientes')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('idEmpresa', '=', idEmpresa)
-      .executeTakeFirstOrThrow();
-    const { n: avisos } = await db
-      .selectFrom('tblnotificaciones')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('NotiEmpresa', '=', idEmpresa)
-      .executeTakeFirstOrThrow();
-    // The last sample repeated a booking already made: refused, and nothing written.
-    const reservaExacta =
-      reservadas === RESERVAS &&
-      Number(filasReservadas) === RESERVAS &&
-      Number(avisos) === RESERVAS;
-    tabla[`guardarCita.php, ${RESERVAS} bookings`].detail =
-      `${reservadas} ok, ${filasReservadas} rows, ${avisos} notices: ${reservaExacta ? 'exact' : 'WRONG'}`;
-    esperar(reservaExacta, 'guardarCita.php: bookings and rows differ');
-  } finally {
-    await escritor.detener();
-  }
+  const { idEmpresa, idServicio, sesiones } = sembrado.reserva;
+  const dias = diasDeReserva(hoy);
+  const reservadas = await escrituras(
+    url,
+    `guardarCita.php, ${RESERVAS} bookings`,
+    RESERVAS,
+    { ruta: '/usuariasPhp/guardarCita.php', metodo: 'POST', cabeceras: FORMULARIO },
+    (vez) => {
+      const { id, token } = sesiones[vez % sesiones.length];
+      const fechaCita = dias[Math.floor(vez / sesiones.length) % dias.length];
+      return {
+        body: new URLSearchParams({
+          fechaCita,
+          horaCita: HORA_RESERVA,
+          idEmpresa: String(idEmpresa),
+          idServicioT: String(idServicio),
+          idPacienteAl: String(id),
+          notaComentario: '',
+        }).toString(),
+        authorization: `Bearer ${token}`,
+      };
+    },
+    '"ok"',
+  );
+  const { n: filasReservadas } = await db
+    .selectFrom('citasxpacientes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('idEmpresa', '=', idEmpresa)
+    .executeTakeFirstOrThrow();
+  const { n: avisos } = await db
+    .selectFrom('tblnotificaciones')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('NotiEmpresa', '=', idEmpresa)
+    .executeTakeFirstOrThrow();
+  // The last sample repeated a booking already made: refused, and nothing written.
+  const reservaExacta =
+    reservadas === RESERVAS && Number(filasReservadas) === RESERVAS && Number(avisos) === RESERVAS;
+  tabla[`guardarCita.php, ${RESERVAS} bookings`].detail =
+    `${reservadas} ok, ${filasReservadas} rows, ${avisos} notices: ${reservaExacta ? 'exact' : 'WRONG'}`;
+  esperar(reservaExacta, 'guardarCita.php: bookings and rows differ');
 
   console.log('screens in Chromium…');
   const demo = await servidorDemo(paquete, servidorPostgres);
@@ -497,6 +492,7 @@ try {
   const varios = tabla[`cargarCitas.php 1,000 rows, npm start, WORKERS=${TRABAJADORES}`];
   varios.detail = `${varios.detail}; ×${((varios['req/s'] as number) / uno).toFixed(2)} of WORKERS=1`;
 } finally {
+  await velora.detener();
   await app.close();
   await base.limpiar();
 }
