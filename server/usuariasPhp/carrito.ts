@@ -6,6 +6,7 @@ import { idPositivo } from '../comun/entradas';
 import { ahoraEn } from '../comun/fechas';
 import { canjearVeloras, liberarVeloras, retenerVeloras, type Unidad } from '../comun/veloras';
 import type { Tablas } from '../db/tablas';
+import { enTransaccion } from '../db/transacciones';
 import { scriptUsuarias } from './contrato';
 
 const AGREGADO = { idMensaje: 1, mensaje: 'Item agregado al Velora Carrito.' } as const;
@@ -55,7 +56,7 @@ export function rutasCarrito(app: FastifyInstance): void {
     if (!idItem || !item) return { idMensaje: 3, mensaje: NO_DISPONIBLE };
     const { precio } = item;
     const agregar = () =>
-      db.transaction().execute((trx) => retenerVeloras(trx, idTitular, idItem, precio));
+      enTransaccion(db, (trx) => retenerVeloras(trx, idTitular, idItem, precio));
     if (await agregar()) return AGREGADO;
     let falta = precio - (await saldo(db, idTitular));
     // A credit came in between the charge and the read: once more.
@@ -75,7 +76,7 @@ export function rutasCarrito(app: FastifyInstance): void {
   scriptUsuarias(app, 'quitarItemC.php', async (c, { db, idTitular }) => {
     const idItem = idPositivo(c.idItem);
     if (!idItem) return { mensaje: NO_ESTA };
-    const quitada = await db.transaction().execute(async (trx) => {
+    const quitada = await enTransaccion(db, async (trx) => {
       // Her newest unit; when a racing remove or empty took it first, the next one.
       for (;;) {
         const ultima = await trx
@@ -102,7 +103,7 @@ export function rutasCarrito(app: FastifyInstance): void {
   });
 
   scriptUsuarias(app, 'eliminarTodosItemsCarrito.php', async (_c, { db, idTitular }) => {
-    await db.transaction().execute(async (trx) => {
+    await enTransaccion(db, async (trx) => {
       const unidades = await trx
         .deleteFrom('carrito')
         .where('idUsuaria', '=', idTitular)
@@ -114,7 +115,7 @@ export function rutasCarrito(app: FastifyInstance): void {
   });
 
   scriptUsuarias(app, 'envioCarrito.php', async (_c, { db, idTitular }) => {
-    const idPedido = await db.transaction().execute(async (trx) => {
+    const idPedido = await enTransaccion(db, async (trx) => {
       // What this statement deleted is what is sent: a second tap finds nothing.
       const unidades = await trx
         .deleteFrom('carrito')

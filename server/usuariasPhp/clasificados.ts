@@ -19,6 +19,7 @@ import { escaparHtml } from '../comun/parrafos';
 import type { Campos } from '../comun/rutas';
 import { normalizarNombre } from '../comun/textos';
 import type { Tablas, TipoCampoClasificado } from '../db/tablas';
+import { enTransaccion } from '../db/transacciones';
 import { CATALOGO, scriptUsuarias } from './contrato';
 
 const LIMITE_LISTA = 100;
@@ -185,7 +186,7 @@ export function rutasClasificados(app: FastifyInstance): void {
     if (idCategoria === undefined) return rechazo(SIN_CATEGORIA);
     const campos = camposPublicados(c, await camposDe(db, idCategoria));
     if (typeof campos === 'string') return rechazo(campos);
-    const idReg = await db.transaction().execute(async (trx) => {
+    const idReg = await enTransaccion(db, async (trx) => {
       // Her row, written to, holds her other publishing until this one ends,
       // so that two at once cannot both count nineteen.
       await trx

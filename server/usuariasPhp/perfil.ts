@@ -30,6 +30,7 @@ import {
 } from '../comun/subidas';
 import { normalizarCorreo, normalizarNombre } from '../comun/textos';
 import type { Tablas } from '../db/tablas';
+import { enTransaccion } from '../db/transacciones';
 import { ambitoCitas, renovar } from '../db/versiones';
 import { TEXTO_CORREO_OCUPADO } from './cuenta';
 import { scriptUsuarias } from './contrato';
@@ -98,7 +99,7 @@ async function escribiendo(
   escribir: (trx: Kysely<Tablas>) => Promise<void>,
 ): Promise<void> {
   try {
-    await db.transaction().execute(escribir);
+    await enTransaccion(db, escribir);
   } catch (fallo) {
     await rm(archivo, { force: true });
     throw fallo;
@@ -172,7 +173,7 @@ export function rutasPerfilUsuaria(app: FastifyInstance): void {
       }
     }
     try {
-      await db.transaction().execute(async (trx) => {
+      await enTransaccion(db, async (trx) => {
         await trx
           .updateTable('clientespersonales')
           .set({ ...v, correo })
@@ -217,7 +218,7 @@ export function rutasPerfilUsuaria(app: FastifyInstance): void {
     }
     const hash = await hashClave(nueva);
     // Whoever else holds a session, or asked for a reset, may be why she changes it.
-    await db.transaction().execute(async (trx) => {
+    await enTransaccion(db, async (trx) => {
       await trx
         .updateTable('clientespersonales')
         .set({ clave: hash })
