@@ -183,6 +183,17 @@ export async function abrirNavegador(): Promise<Browser> {
   });
 }
 
+// Read through the protocol alone: a test tool's own waiting script, put into
+// the page while it loads, would take the slowed main thread from the screen.
+const ESPERAR_MARCA = `new Promise((listo) =>
+  new PerformanceObserver((lista, observador) => {
+    const marca = lista.getEntriesByName('pantallaLista')[0];
+    if (marca === undefined) return;
+    observador.disconnect();
+    listo(marca.startTime);
+  }).observe({ type: 'mark', buffered: true }),
+)`;
+
 /** Milliseconds from navigation to pantallaLista of the screen. */
 export async function tiemposDe(
   navegador: Browser,
@@ -210,12 +221,12 @@ export async function tiemposDe(
         });
       }
       const medir = async () => {
-        await pagina.waitForFunction(
-          () => performance.getEntriesByName('pantallaLista').length > 0,
-        );
-        const instante = await pagina.evaluate(
-          () => performance.getEntriesByName('pantallaLista')[0].startTime,
-        );
+        const { result } = await cdp.send('Runtime.evaluate', {
+          expression: ESPERAR_MARCA,
+          awaitPromise: true,
+          returnByValue: true,
+        });
+        const instante = result.value as number;
         await pagina.waitForLoadState('networkidle');
         return instante;
       };
