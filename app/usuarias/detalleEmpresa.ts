@@ -120,7 +120,8 @@ async function cargarEmpresa(): Promise<void> {
     const empresa = Array.isArray(respuesta?.datosTabla) ? respuesta.datosTabla[0] : undefined;
     if (!empresa) return;
     mostrar(empresa);
-    await deslizador(en('sliderEmpresa'));
+    // The business is on screen without waiting for Swiper; the slider shows once it can slide.
+    void deslizador(en('sliderEmpresa'));
   } finally {
     ocultarCargando();
   }

@@ -91,6 +91,8 @@ describe.skipIf(!hayChromium).each(motores)('a business page on $nombre', (motor
   it('shows the video first, then the photo, in a slider that waits for the consumer', async () => {
     const pagina = await abrir(completa);
     const diapositivas = pagina.locator('#sliderEmpresa .swiper-slide');
+    // Swiper comes after the business's data.
+    await pagina.locator('#sliderEmpresa.swiper-initialized').waitFor();
     expect(await diapositivas.count()).toBe(2);
     expect(await diapositivas.nth(0).locator('iframe').getAttribute('src')).toBe(
       'https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ',
