@@ -22,7 +22,7 @@ function pintar(cita?: DetalleCita): void {
 }
 
 pintar();
-const fecha = selectorFecha(en<HTMLInputElement>('citafecha'), ayer());
+const fecha = selectorFecha(en<HTMLInputElement>('citafecha'), ayer);
 const hora = selectorHora(en<HTMLInputElement>('citahora'));
 let horaCargada = '';
 

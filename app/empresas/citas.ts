@@ -74,7 +74,7 @@ const lista = en('listaCitas');
 const mensajes = en('mensajeCitas');
 const dialogoFiltro = en<HTMLDialogElement>('dialogoFiltro');
 const eleccion = en<HTMLSelectElement>('eleccionFiltro');
-const fechaFiltro = selectorFecha(en<HTMLInputElement>('fechaFiltro'), ayer(), {
+const fechaFiltro = selectorFecha(en<HTMLInputElement>('fechaFiltro'), ayer, {
   alCambiar: filtro,
 });
 

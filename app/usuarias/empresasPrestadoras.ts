@@ -117,7 +117,7 @@ async function cargarPrestadoras(): Promise<void> {
   }
 }
 
-const fecha = selectorFecha(en<HTMLInputElement>('fechaCita'), hoyEnZona(), { corta: true });
+const fecha = selectorFecha(en<HTMLInputElement>('fechaCita'), hoyEnZona, { corta: true });
 
 // The screen's operation keeps its name: it opens the booking page.
 function abrirPopup(idReg: number, nombre: string, empresa: string, idServicio: string): void {

@@ -95,7 +95,7 @@ async function cargarCitas(): Promise<void> {
   llenar(HOY, respuesta?.hoy);
 }
 
-const fecha = selectorFecha(en<HTMLInputElement>('fechaNueva'), hoyEnZona());
+const fecha = selectorFecha(en<HTMLInputElement>('fechaNueva'), hoyEnZona);
 const hora = selectorHora(en<HTMLInputElement>('horaNueva'), { todoElDia: true });
 const tituloCambiar = en('tituloCambiar');
 

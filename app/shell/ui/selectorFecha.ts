@@ -112,16 +112,24 @@ function crear(
 /** A calendar from `desde` on, weeks from Monday; a tap on a day picks it and closes. */
 export function selectorFecha(
   campo: HTMLInputElement,
-  desde: Date,
+  primerDia: () => Date,
   opciones: OpcionesFecha = {},
 ): SelectorFecha {
+  // The first day offered is asked for at the first opening, not as the
+  // screen starts: the first date in a time zone costs a slow phone a
+  // good part of its start.
+  let desde: Date | undefined;
   let hasta: Date | undefined;
   const selector = crear(
     campo,
     opciones,
     (valor) => (opciones.corta ? fechaCorta : fechaLarga)(deEnvio(valor)!),
     (popups, estado, elegir) =>
-      popups.abrirCalendario({ desde, hasta, corta: opciones.corta }, estado, elegir),
+      popups.abrirCalendario(
+        { desde: (desde ??= primerDia()), hasta, corta: opciones.corta },
+        estado,
+        elegir,
+      ),
   );
   return {
     ...selector,
