@@ -2,7 +2,7 @@
 // credits, basket holds and their releases, redemptions. Each writes its
 // ledger row in the same transaction, so the balance always equals the
 // ledger's sum; call them inside the transaction of their cause.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Tablas } from '../db/tablas';
 
 export interface Comision {
@@ -45,6 +45,23 @@ export function preciosDeServicio(servicio: {
     precioPromocion,
     puntosServicio: velorasDe(precioServicio, porcentajePuntos),
     precioAPagar: precioPromocion > 0 ? precioPromocion : precioServicio,
+  };
+}
+
+/**
+ * The same prices worked out by the database over `serviciosempresa`, for
+ * replies it writes itself: in bigint, where PostgreSQL's integer would
+ * overflow. The percentages lie between 0 and 100 and prices are never
+ * negative, so the engines' whole division floors as Math.floor does.
+ */
+export function preciosDeServicioEnSql() {
+  const precio = sql<number>`cast(${sql.ref('serviciosempresa.precioServicio')} as bigint)`;
+  const descuento = sql.ref('serviciosempresa.porcentajeUsuario');
+  const precioPromocion = sql<number>`(case when ${descuento} > 0 then ${precio} * (100 - ${descuento}) / 100 else 0 end)`;
+  return {
+    precioPromocion,
+    puntosServicio: sql<number>`(${precio} * ${sql.ref('serviciosempresa.porcentajePuntos')} / 100)`,
+    precioAPagar: sql<number>`(case when ${precioPromocion} > 0 then ${precioPromocion} else ${precio} end)`,
   };
 }
 

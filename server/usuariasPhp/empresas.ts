@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { esCoordenada, idPositivo } from '../comun/entradas';
 import { JsonHecho } from '../comun/guardadas';
+import { preciosDeServicioEnSql } from '../comun/veloras';
 import { arregloJson, objetoJson } from '../db/sql';
 import type { TablaEmpresas } from '../db/tablas';
 import { CATALOGO, scriptUsuarias } from './contrato';
@@ -18,23 +19,6 @@ function direccionDeImagen(raiz: string, request: FastifyRequest, archivo: strin
   if (archivo === '') return '';
   const base = raiz === '' ? `${request.protocol}://${request.host}/` : raiz;
   return `${base}images/${archivo}`;
-}
-
-/**
- * A business service's prices as preciosDeServicio gives them, worked out
- * by the database in bigint, where PostgreSQL's integer would overflow.
- * The percentages lie between 0 and 100 and prices are never negative, so
- * the engines' whole division floors as Math.floor does.
- */
-function preciosEnSql() {
-  const precio = sql<number>`cast(${sql.ref('serviciosempresa.precioServicio')} as bigint)`;
-  const descuento = sql.ref('serviciosempresa.porcentajeUsuario');
-  const precioPromocion = sql<number>`(case when ${descuento} > 0 then ${precio} * (100 - ${descuento}) / 100 else 0 end)`;
-  return {
-    precioPromocion,
-    puntosServicio: sql<number>`(${precio} * ${sql.ref('serviciosempresa.porcentajePuntos')} / 100)`,
-    precioAPagar: sql<number>`(case when ${precioPromocion} > 0 then ${precioPromocion} else ${precio} end)`,
-  };
 }
 
 // What the business page shows of the business, in the order it is answered.
@@ -71,7 +55,7 @@ export function rutasEmpresasUsuaria(app: FastifyInstance): void {
     async (c, { db, motor }) => {
       const idServicio = idPositivo(c.idValor);
       if (idServicio === undefined) return null;
-      const { precioPromocion, puntosServicio, precioAPagar } = preciosEnSql();
+      const { precioPromocion, puntosServicio, precioAPagar } = preciosDeServicioEnSql();
       const ofertas = await db
         .selectFrom('serviciosempresa')
         .innerJoin('empresas', 'empresas.idReg', 'serviciosempresa.idEmpresa')
