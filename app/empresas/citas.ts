@@ -87,7 +87,7 @@ let citas: FilaCita[] = [];
 // the phone stays responsive while the others come. A new list drops the
 // batches of the one it replaces.
 const PRIMERA_TANDA = 12;
-const TANDA = 50;
+const TANDA = 200;
 const dibujo = turnos();
 
 function dibujar(filas: FilaCita[]): void {
