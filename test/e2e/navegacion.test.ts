@@ -164,13 +164,17 @@ describe.skipIf(!hayChromium)('a session the server refuses', () => {
   /** Holds the page's requests to `script` until three are waiting, so that their replies arrive at once. */
   async function juntas(pagina: Page, script: string): Promise<number[]> {
     const estados: number[] = [];
-    pagina.on('response', (respuesta) => {
-      if (new URL(respuesta.url()).pathname === script) estados.push(respuesta.status());
-    });
     const retenidas: Route[] = [];
-    await pagina.route(`**${script}*`, (ruta) => {
+    await pagina.route(`**${script}*`, async (ruta) => {
       retenidas.push(ruta);
-      if (retenidas.length === 3) for (const retenida of retenidas) void retenida.continue();
+      if (retenidas.length !== 3) return;
+      // The server's answers are read here, so each counts even when the
+      // page leaves on the first before it takes the others.
+      const respuestas = await Promise.all(retenidas.map((retenida) => retenida.fetch()));
+      estados.push(...respuestas.map((respuesta) => respuesta.status()));
+      for (const [i, retenida] of retenidas.entries()) {
+        retenida.fulfill({ response: respuestas[i] }).catch(() => {});
+      }
     });
     return estados;
   }
