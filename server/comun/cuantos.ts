@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Tablas } from '../db/tablas';
+import { DIA_MS } from './fechas';
 
 /** Number of rows of a table whose columns equal the given values (each bound as a parameter). */
 export async function cuantos<T extends keyof Tablas & string>(
@@ -16,4 +17,30 @@ export async function cuantos<T extends keyof Tablas & string>(
   }
   const fila = await consulta.executeTakeFirstOrThrow();
   return Number(fila.n);
+}
+
+/**
+ * How many rows of hers the table got in the 24 hours before `ahora`,
+ * counted while her own account row is held: run in the transaction that
+ * adds the next one, her other such transactions wait for it to end, so two
+ * at once cannot both pass a daily limit.
+ */
+export async function deSusUltimas24Horas(
+  trx: Kysely<Tablas>,
+  tabla: 'clasificados' | 'galeria',
+  idUsuaria: number,
+  ahora: number,
+): Promise<number> {
+  await trx
+    .updateTable('clientespersonales')
+    .set(({ ref }) => ({ identificacionCP: ref('identificacionCP') }))
+    .where('identificacionCP', '=', idUsuaria)
+    .execute();
+  const { n } = await trx
+    .selectFrom(tabla)
+    .select(({ fn }) => fn.countAll<number>().as('n'))
+    .where('idUsuaria', '=', idUsuaria)
+    .where('creado', '>', ahora - DIA_MS)
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }

@@ -12,9 +12,10 @@ import {
 } from '../../compartido/clasificados';
 import type { Clasificado } from '../../compartido/contrato';
 import { contiene, textoDeBusqueda } from '../comun/busqueda';
+import { deSusUltimas24Horas } from '../comun/cuantos';
 import { campoNoValido, FAMILIAS_DE_SERVICIOS, idPositivo, leerPrecio } from '../comun/entradas';
 import { SesionNoValida, SIN_SESION_USUARIA } from '../comun/errores';
-import { DIA_MS, hoyEn } from '../comun/fechas';
+import { hoyEn } from '../comun/fechas';
 import { escaparHtml } from '../comun/parrafos';
 import type { Campos } from '../comun/rutas';
 import { normalizarNombre } from '../comun/textos';
@@ -187,21 +188,10 @@ export function rutasClasificados(app: FastifyInstance): void {
     const campos = camposPublicados(c, await camposDe(db, idCategoria));
     if (typeof campos === 'string') return rechazo(campos);
     const idReg = await enTransaccion(db, async (trx) => {
-      // Her row, written to, holds her other publishing until this one ends,
-      // so that two at once cannot both count nineteen.
-      await trx
-        .updateTable('clientespersonales')
-        .set(({ ref }) => ({ identificacionCP: ref('identificacionCP') }))
-        .where('identificacionCP', '=', idTitular)
-        .execute();
       const ahora = Date.now();
-      const recientes = await trx
-        .selectFrom('clasificados')
-        .select(({ fn }) => fn.countAll<number>().as('n'))
-        .where('idUsuaria', '=', idTitular)
-        .where('creado', '>', ahora - DIA_MS)
-        .executeTakeFirstOrThrow();
-      if (Number(recientes.n) >= POR_DIA) return undefined;
+      if ((await deSusUltimas24Horas(trx, 'clasificados', idTitular, ahora)) >= POR_DIA) {
+        return undefined;
+      }
       const fila = await trx
         .insertInto('clasificados')
         .values({

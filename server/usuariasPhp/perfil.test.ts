@@ -352,6 +352,26 @@ describe.each(motores)('her profile corner on $nombre', (motor) => {
       ).toEqual({ ok: false, msg: TEXTOS_PERFIL.maximoDiario });
       expect(archivos('photoGaleria')).toEqual(antes);
     });
+
+    it('takes no more than ten a day from her when many arrive at once', async () => {
+      await db.deleteFrom('galeria').execute();
+      const antes = archivos('photoGaleria');
+      const respuestas = await Promise.all(
+        Array.from({ length: 14 }, (_, i) =>
+          subir('subirImagen.php', 'archivoImage', FOTO, { descripcion: `Foto ${i}` }),
+        ),
+      );
+      expect(respuestas.filter((r) => r.ok === true)).toHaveLength(10);
+      expect(respuestas.filter((r) => r.ok === false)).toEqual(
+        Array(4).fill({ ok: false, msg: TEXTOS_PERFIL.maximoDiario }),
+      );
+      const filas = await galeria();
+      expect(filas).toHaveLength(10);
+      // A refused picture leaves no file behind.
+      expect(archivos('photoGaleria').sort()).toEqual(
+        [...antes, ...filas.map((f) => f.archivoImage)].sort(),
+      );
+    });
   });
 
   it('lists the contact links in their order with complete picture addresses', async () => {

@@ -9,9 +9,9 @@ import { TEXTOS_PERFIL, TIPOS_DOCUMENTO } from '../../compartido/perfil';
 import { MINIMO_CLAVE_USUARIA, largoDeClave } from '../../compartido/reglas';
 import { hashClave } from '../comun/claves';
 import { FORMA_CORREO, MAXIMO_CLAVE, claveCorrecta } from '../comun/cuentas';
-import { cuantos } from '../comun/cuantos';
+import { cuantos, deSusUltimas24Horas } from '../comun/cuantos';
 import { campoNoValido, esCiudad, esFecha, type CamposDeTexto } from '../comun/entradas';
-import { DIA_MS, hoyEn } from '../comun/fechas';
+import { hoyEn } from '../comun/fechas';
 import { TEXTO_DEMASIADOS_INTENTOS, admitirIntento, olvidarIntentos } from '../comun/intentos';
 import { escaparHtml, parrafoError, parrafoExito } from '../comun/parrafos';
 import { anularRestablecimiento } from '../comun/restablecimientos';
@@ -93,13 +93,13 @@ async function renovarSusCitas(trx: Kysely<Tablas>, idUsuaria: number): Promise<
 }
 
 /** Runs a write of hers; a file it was to name goes again if the write fails. */
-async function escribiendo(
+async function escribiendo<T>(
   db: Kysely<Tablas>,
   archivo: string,
-  escribir: (trx: Kysely<Tablas>) => Promise<void>,
-): Promise<void> {
+  escribir: (trx: Kysely<Tablas>) => Promise<T>,
+): Promise<T> {
   try {
-    await enTransaccion(db, escribir);
+    return await enTransaccion(db, escribir);
   } catch (fallo) {
     await rm(archivo, { force: true });
     throw fallo;
@@ -272,14 +272,6 @@ export function rutasPerfilUsuaria(app: FastifyInstance): void {
       if (control !== undefined) return rechazo(control);
       const imagen = await imagenDe(request, envio);
       if ('rechazo' in imagen) return rechazo(imagen.rechazo);
-      const ahora = Date.now();
-      const recientes = await db
-        .selectFrom('galeria')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('idUsuaria', '=', idTitular)
-        .where('creado', '>', ahora - DIA_MS)
-        .executeTakeFirstOrThrow();
-      if (Number(recientes.n) >= IMAGENES_POR_DIA) return rechazo(TEXTOS_PERFIL.maximoDiario);
       const archivoImage = await guardarEnCarpeta(
         request,
         'photoGaleria',
@@ -288,13 +280,22 @@ export function rutasPerfilUsuaria(app: FastifyInstance): void {
         imagen.subida,
       );
       if (archivoImage === undefined) return rechazo('No fue posible guardar la imagen');
-      await escribiendo(db, join(app.config.dataDir, 'photoGaleria', archivoImage), (trx) =>
-        trx
+      const archivo = join(app.config.dataDir, 'photoGaleria', archivoImage);
+      const guardada = await escribiendo(db, archivo, async (trx) => {
+        const ahora = Date.now();
+        if ((await deSusUltimas24Horas(trx, 'galeria', idTitular, ahora)) >= IMAGENES_POR_DIA) {
+          return false;
+        }
+        await trx
           .insertInto('galeria')
           .values({ archivoImage, descripcion, idUsuaria: idTitular, visible: 1, creado: ahora })
-          .execute()
-          .then(() => undefined),
-      );
+          .execute();
+        return true;
+      });
+      if (!guardada) {
+        await rm(archivo, { force: true });
+        return rechazo(TEXTOS_PERFIL.maximoDiario);
+      }
       return { ok: true as const };
     }),
   );
