@@ -1,4 +1,5 @@
-// How the benchmarks start the server: server/main.ts as npm start runs it.
+// How the benchmarks start their processes: server/main.ts as npm start
+// runs it, and the bare server.
 import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 
@@ -13,33 +14,44 @@ export function puertoLibre(): Promise<number> {
   });
 }
 
-/** server/main.ts as npm start runs it, with those settings, on a free loopback port. */
-export async function arrancar(entorno: Record<string, string>) {
-  const puerto = await puertoLibre();
-  const proceso = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      ...entorno,
-      PORT: String(puerto),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+/**
+ * A TypeScript program of the benchmark's in a process of its own, given
+ * `entrada` on standard input; ready once its output matches `listo`, and
+ * answering that output.
+ */
+export async function lanzar(
+  programa: string,
+  opciones: { entorno?: Record<string, string>; entrada?: string; listo: RegExp },
+) {
+  const proceso = spawn(process.execPath, ['--import', 'tsx', programa], {
+    env: { ...process.env, ...opciones.entorno },
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
-  await new Promise<void>((listo, fallar) => {
-    let salida = '';
+  proceso.stdin.end(opciones.entrada);
+  const salida = await new Promise<string>((listo, fallar) => {
+    let leido = '';
     proceso.stdout.on('data', (trozo: Buffer) => {
-      salida += trozo.toString();
-      if (salida.includes('Velora is running')) listo();
+      leido += trozo.toString();
+      if (opciones.listo.test(leido)) listo(leido);
     });
-    proceso.once('exit', (codigo) => fallar(new Error(`server/main.ts exited with ${codigo}`)));
+    proceso.once('exit', (codigo) => fallar(new Error(`${programa} exited with ${codigo}`)));
   });
   return {
-    url: `http://127.0.0.1:${puerto}`,
+    salida,
     detener: () =>
       new Promise<void>((listo) => {
         proceso.once('exit', () => listo());
         proceso.kill('SIGTERM');
       }),
   };
+}
+
+/** server/main.ts as npm start runs it, with those settings, on a free loopback port. */
+export async function arrancar(entorno: Record<string, string>) {
+  const puerto = await puertoLibre();
+  const { detener } = await lanzar('server/main.ts', {
+    entorno: { ...entorno, PORT: String(puerto), HOST: '127.0.0.1', LOG_LEVEL: 'silent' },
+    listo: /Velora is running/,
+  });
+  return { url: `http://127.0.0.1:${puerto}`, detener };
 }

@@ -1,9 +1,9 @@
 // Load on loopback, each figure beside a bare node:http server sending the
 // same bytes, the two run in turns so that neither gets the quieter moment.
-import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { lanzar } from './arranque';
 import type { RespuestaDesnuda } from './desnudo';
 
 export const CONEXIONES = 50;
@@ -55,11 +55,6 @@ export function una(url: string, peticion: Peticion): Promise<Respuesta> {
 export async function servidorDesnudo(
   respuestas: Map<string, Respuesta>,
 ): Promise<{ url: string; cerrar(): Promise<void> }> {
-  const proceso = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./desnudo.ts', import.meta.url))],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
   const datos: Record<string, RespuestaDesnuda> = {};
   for (const [ruta, { cabeceras, bytes }] of respuestas) {
     datos[ruta] = {
@@ -68,23 +63,14 @@ export async function servidorDesnudo(
       bytes: bytes.toString('base64'),
     };
   }
-  proceso.stdin.end(JSON.stringify(datos));
-  const puerto = await new Promise<string>((listo, fallar) => {
-    let salida = '';
-    proceso.stdout.on('data', (trozo: Buffer) => {
-      salida += trozo.toString();
-      if (salida.includes('\n')) listo(salida.trim());
-    });
-    proceso.once('exit', (codigo) => fallar(new Error(`bare server exited with ${codigo}`)));
-  });
-  return {
-    url: `http://127.0.0.1:${puerto}`,
-    cerrar: () =>
-      new Promise((listo) => {
-        proceso.once('exit', () => listo());
-        proceso.kill('SIGTERM');
-      }),
-  };
+  const { salida, detener } = await lanzar(
+    fileURLToPath(new URL('./desnudo.ts', import.meta.url)),
+    {
+      entrada: JSON.stringify(datos),
+      listo: /\n/,
+    },
+  );
+  return { url: `http://127.0.0.1:${salida.trim()}`, cerrar: detener };
 }
 
 export interface Cifras {
