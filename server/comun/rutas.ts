@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Motor, Tablas, TipoTitular } from '../db/tablas';
-import { vigenciaDe } from '../db/versiones';
+import { vigenciaDe, type Vigencia } from '../db/versiones';
 import {
   SIN_SESION_EMPRESA,
   SIN_SESION_USUARIA,
@@ -112,8 +112,13 @@ type OpcionesRuta = Pick<RouteOptions, 'config'>;
  * A reply kept behind its scope's version: built once per version, day and
  * value of its fields, then sent from memory until a write moves the version.
  */
-export interface Guardar<C> {
-  ambito: (contexto: C) => string;
+export interface Guardar {
+  /**
+   * The scope, from the request's fields alone: known before the session is
+   * read, so one statement reads both. A field naming the owner has been
+   * checked against the session by then.
+   */
+  ambito: (campos: Campos) => string;
   /** Every request field the reply depends on; no other field may change it. */
   campos: readonly string[];
 }
@@ -122,9 +127,9 @@ export interface Guardar<C> {
  * And the reply field an administrator's script refuses others in
  * (`mensaje` unless named), and whether its replies are kept.
  */
-export type OpcionesScript<C = Contexto> = OpcionesRuta & {
+export type OpcionesScript = OpcionesRuta & {
   campoMensaje?: string;
-  guardar?: Guardar<C>;
+  guardar?: Guardar;
 };
 
 /**
@@ -164,44 +169,52 @@ export function script(
   acceso: 'publico',
   ruta: string,
   manejador: Manejador<Contexto>,
-  opciones?: OpcionesScript<Contexto>,
+  opciones?: OpcionesScript,
 ): void;
 export function script(
   app: FastifyInstance,
   acceso: TipoTitular | 'empresaRegistrada' | 'administradora',
   ruta: string,
   manejador: Manejador<ContextoCuenta>,
-  opciones?: OpcionesScript<ContextoCuenta>,
+  opciones?: OpcionesScript,
 ): void;
 export function script(
   app: FastifyInstance,
   acceso: 'cualquiera',
   ruta: string,
   manejador: Manejador<ContextoTitular>,
-  opciones?: OpcionesScript<ContextoTitular>,
+  opciones?: OpcionesScript,
 ): void;
 export function script(
   app: FastifyInstance,
   acceso: Acceso,
   ruta: string,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- narrowed by the overloads
-  manejadorDado: Manejador<any>,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- narrowed by the overloads
-  opciones?: OpcionesScript<any>,
+  manejador: Manejador<any>,
+  opciones?: OpcionesScript,
 ): void {
-  const manejador = opciones?.guardar
-    ? guardando(memoriaDe(app), ruta, opciones.guardar, manejadorDado)
-    : manejadorDado;
+  const guardar = opciones?.guardar;
+  const memoria = guardar && memoriaDe(app);
   sonda(
     app,
     ruta,
     async (c, peticion) => {
       const { db, motor } = await app.baseDatos();
       const contexto: Contexto = { db, motor, ...peticion };
-      if (acceso === 'publico') return manejador(c, contexto);
-      const titular = await sesionDe(contexto.db, contexto.request);
+      const ambito = guardar?.ambito(c);
+      const responder = async <D extends Contexto>(vigencia: Vigencia | undefined, dado: D) =>
+        memoria && guardar && ambito !== undefined && vigencia !== undefined
+          ? servirGuardada(memoria, ruta, guardar, { ambito, ...vigencia }, c, dado, manejador)
+          : manejador(c, dado);
+      if (acceso === 'publico') {
+        return responder(
+          ambito === undefined ? undefined : await vigenciaDe(db, motor, ambito),
+          contexto,
+        );
+      }
+      const { titular, vigencia } = await sesionDe(db, motor, contexto.request, ambito);
       comprobarCampos(c, acceso, titular);
-      if (acceso === 'cualquiera') return manejador(c, { ...contexto, titular });
+      if (acceso === 'cualquiera') return responder(vigencia, { ...contexto, titular });
       const tipo = acceso === 'usuaria' || acceso === 'administradora' ? 'usuaria' : 'empresa';
       const admitida =
         titular?.tipoTitular === tipo && (titular.activa || acceso === 'empresaRegistrada');
@@ -209,7 +222,11 @@ export function script(
       if (acceso === 'administradora' && !titular.administradora) {
         throw new SinPermiso({ [opciones?.campoMensaje ?? 'mensaje']: TEXTO_SOLO_ADMINISTRADORA });
       }
-      return manejador(c, { ...contexto, idTitular: titular.idTitular, activa: titular.activa });
+      return responder(vigencia, {
+        ...contexto,
+        idTitular: titular.idTitular,
+        activa: titular.activa,
+      });
     },
     { config: opciones?.config },
   );
@@ -227,40 +244,40 @@ function memoriaDe(app: FastifyInstance): Memoria {
 }
 
 /**
- * The handler behind its kept replies. The version is read before the reply
- * is built, so a reply kept under a version is never older than it: a write
- * committed meanwhile has moved the version already, and the next read
- * builds again. A request that names the reply's tag is answered 304.
+ * A kept reply, or the handler's built afresh and kept. The version was
+ * read before the reply is built, so a reply kept under a version is never
+ * older than it: a write committed meanwhile has moved the version already,
+ * and the next read builds again. A request that names the reply's tag is
+ * answered 304.
  */
-function guardando<C extends Contexto>(
+async function servirGuardada<C extends Contexto>(
   memoria: Memoria,
   ruta: string,
-  guardar: Guardar<C>,
+  guardar: Guardar,
+  { ambito, version, hoy }: Vigencia & { ambito: string },
+  c: Campos,
+  contexto: C,
   manejador: Manejador<C>,
-): Manejador<C> {
-  return async (c, contexto) => {
-    const { db, motor, request, reply } = contexto;
-    const ambito = guardar.ambito(contexto);
-    const { version, hoy } = await vigenciaDe(db, motor, ambito);
-    const clave = JSON.stringify([ruta, hoy, ...guardar.campos.map((campo) => c[campo] ?? null)]);
-    const lugar = `${ambito}\n${clave}`;
-    let guardada = memoria.leer(lugar, version);
-    if (guardada === undefined) {
-      const hecha = await manejador(c, contexto);
-      const cuerpo =
-        hecha instanceof JsonHecho ? hecha.cuerpo : Buffer.from(JSON.stringify(hecha ?? null));
-      const etiqueta = etiquetaDe(ambito, version, clave, cuerpo);
-      guardada = { version, etiqueta, cuerpos: { identity: cuerpo } };
-      memoria.guardar(lugar, guardada);
-    }
-    const codificacion = codificacionPara(
-      guardada.cuerpos.identity,
-      request.headers['accept-encoding'],
-    );
-    const { cuerpo, etiqueta } = representacion(memoria, lugar, guardada, codificacion);
-    reply.header('ETag', etiqueta).header('Vary', 'Accept-Encoding');
-    if (coincide(request.headers['if-none-match'], etiqueta)) return reply.code(304).send();
-    if (codificacion !== 'identity') reply.header('Content-Encoding', codificacion);
-    return new JsonHecho(cuerpo);
-  };
+): Promise<unknown> {
+  const { request, reply } = contexto;
+  const clave = JSON.stringify([ruta, hoy, ...guardar.campos.map((campo) => c[campo] ?? null)]);
+  const lugar = `${ambito}\n${clave}`;
+  let guardada = memoria.leer(lugar, version);
+  if (guardada === undefined) {
+    const hecha = await manejador(c, contexto);
+    const cuerpo =
+      hecha instanceof JsonHecho ? hecha.cuerpo : Buffer.from(JSON.stringify(hecha ?? null));
+    const etiqueta = etiquetaDe(ambito, version, clave, cuerpo);
+    guardada = { version, etiqueta, cuerpos: { identity: cuerpo } };
+    memoria.guardar(lugar, guardada);
+  }
+  const codificacion = codificacionPara(
+    guardada.cuerpos.identity,
+    request.headers['accept-encoding'],
+  );
+  const { cuerpo, etiqueta } = representacion(memoria, lugar, guardada, codificacion);
+  reply.header('ETag', etiqueta).header('Vary', 'Accept-Encoding');
+  if (coincide(request.headers['if-none-match'], etiqueta)) return reply.code(304).send();
+  if (codificacion !== 'identity') reply.header('Content-Encoding', codificacion);
+  return new JsonHecho(cuerpo);
 }

@@ -1,7 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import type { Tablas, TipoTitular } from '../db/tablas';
+import type { Motor, Tablas, TipoTitular } from '../db/tablas';
+import {
+  columnasVigencia,
+  vigenciaDe,
+  vigenciaDeFila,
+  type FilaVigencia,
+  type Vigencia,
+} from '../db/versiones';
 import { DIA_MS } from './fechas';
 
 // Only the token's hash is stored, so a copy of the database signs no one in.
@@ -47,31 +54,56 @@ export interface Titular {
 }
 
 interface FilaSesion {
-  tipoTitular: TipoTitular;
-  idTitular: number;
+  tipoTitular: TipoTitular | null;
+  idTitular: number | null;
   activo: number | null;
   administrador: number | null;
 }
 
-/** The owner of the request's live session, whichever kind it is. */
+/** The request's owner, and the version of the scope asked for. */
+export interface SesionYVigencia {
+  titular: Titular | undefined;
+  vigencia: Vigencia | undefined;
+}
+
+/**
+ * The owner of the request's live session, whichever kind it is; and, when
+ * a kept reply's scope is named, its version read in the same statement, so
+ * that a kept reply costs the database one round trip.
+ */
 export async function sesionDe(
   db: Kysely<Tablas>,
+  motor: Motor,
   request: FastifyRequest,
-): Promise<Titular | undefined> {
+  ambito?: string,
+): Promise<SesionYVigencia> {
   const token = tokenDe(request);
-  if (token === undefined) return undefined;
+  if (token === undefined) {
+    return {
+      titular: undefined,
+      vigencia: ambito === undefined ? undefined : await vigenciaDe(db, motor, ambito),
+    };
+  }
   // Every script request starts here, and building the query costs more
   // than running it: written once as text.
-  const { rows } = await sql<FilaSesion>`
-    select s."tipoTitular", s."idTitular", e."activo", c."administrador"
-    from "sesiones" as s
+  const vigencia = ambito === undefined ? sql`1 as uno` : columnasVigencia(motor, ambito);
+  const { rows } = await sql<FilaSesion & Partial<FilaVigencia>>`
+    select s."tipoTitular", s."idTitular", e."activo", c."administrador", vg.*
+    from (select ${vigencia}) as vg
+    left join "sesiones" as s on s."hashToken" = ${hashDe(token)} and s."expira" > ${Date.now()}
     left join "empresas" as e on e."idReg" = s."idTitular" and s."tipoTitular" = 'empresa'
     left join "clientespersonales" as c
-      on c."identificacionCP" = s."idTitular" and s."tipoTitular" = 'usuaria'
-    where s."hashToken" = ${hashDe(token)} and s."expira" > ${Date.now()}`.execute(db);
-  const [sesion] = rows;
-  if (sesion === undefined) return undefined;
-  const { tipoTitular, idTitular, activo, administrador } = sesion;
+      on c."identificacionCP" = s."idTitular" and s."tipoTitular" = 'usuaria'`.execute(db);
+  const [fila] = rows;
+  return {
+    titular: titularDe(fila),
+    vigencia: ambito === undefined ? undefined : vigenciaDeFila(fila as FilaVigencia),
+  };
+}
+
+function titularDe(fila: FilaSesion): Titular | undefined {
+  const { tipoTitular, idTitular, activo, administrador } = fila;
+  if (tipoTitular === null || idTitular === null) return undefined;
   if (tipoTitular === 'empresa' && activo === null) return undefined;
   return {
     tipoTitular,

@@ -2,7 +2,7 @@
 // scope it changes inside its own transaction; a read compares versions
 // before it serves a reply it kept, so every process sees every commit.
 import { randomInt } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { hoySql } from './sql';
 import { enTransaccion } from './transacciones';
 import type { Motor, Tablas } from './tablas';
@@ -11,7 +11,7 @@ import type { Motor, Tablas } from './tablas';
 export const AMBITO_CATALOGO = 'catalogo';
 
 /** One business's appointment list. */
-export const ambitoCitas = (idEmpresa: number): string => `citas:${idEmpresa}`;
+export const ambitoCitas = (idEmpresa: number | string): string => `citas:${idEmpresa}`;
 
 // Every scope's replies also hang on this one, renewed when something
 // outside the scripts has written to the tables (the demo loader).
@@ -52,19 +52,36 @@ export interface Vigencia {
   hoy: string;
 }
 
-/** The scope's version and the database's today, in one statement over the primary key. */
+/**
+ * The select list of the scope's version and the database's today, read
+ * over the primary key; `vigenciaDeFila` reads them back. A statement that
+ * reads something else may carry it, saving a round trip.
+ */
+export function columnasVigencia(motor: Motor, ambito: string): RawBuilder<FilaVigencia> {
+  const version = (nombre: string) =>
+    sql<number>`coalesce((select sum(${sql.ref('version')}) from ${sql.table('versiones')} where ${sql.ref('ambito')} = ${nombre}), 0)`;
+  return sql<FilaVigencia>`${version(GENERACION)} as g, ${version(ambito)} as v, ${hoySql(motor)} as hoy`;
+}
+
+export interface FilaVigencia {
+  g: number | string;
+  v: number | string;
+  hoy: string;
+}
+
+export const vigenciaDeFila = ({ g, v, hoy }: FilaVigencia): Vigencia => ({
+  version: `${g}.${v}`,
+  hoy,
+});
+
+/** The scope's version and the database's today, in one statement. */
 export async function vigenciaDe(
   db: Kysely<Tablas>,
   motor: Motor,
   ambito: string,
 ): Promise<Vigencia> {
-  const version = (nombre: string) =>
-    sql<number>`coalesce((select sum(${sql.ref('version')}) from ${sql.table('versiones')} where ${sql.ref('ambito')} = ${nombre}), 0)`;
-  const { rows } = await sql<{ g: number; v: number; hoy: string }>`select ${version(
-    GENERACION,
-  )} as g, ${version(ambito)} as v, ${hoySql(motor)} as hoy`.execute(db);
-  const [{ g, v, hoy }] = rows;
-  return { version: `${g}.${v}`, hoy };
+  const { rows } = await sql<FilaVigencia>`select ${columnasVigencia(motor, ambito)}`.execute(db);
+  return vigenciaDeFila(rows[0]);
 }
 
 /** Runs a write and moves the scopes' versions in one transaction. */

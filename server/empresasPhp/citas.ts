@@ -105,7 +105,7 @@ export function rutasCitas(app: FastifyInstance): void {
     },
     {
       guardar: {
-        ambito: ({ idTitular }) => ambitoCitas(idTitular),
+        ambito: (c) => ambitoCitas(c.empresaid),
         campos: ['empresaid', 'filtro'],
       },
     },

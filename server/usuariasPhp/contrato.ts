@@ -30,12 +30,12 @@ type RegistrarScript = (
   acceso: AccesoUsuarias,
   ruta: string,
   manejador: (c: Campos, contexto: never) => unknown,
-  opciones?: OpcionesScript<never>,
+  opciones?: OpcionesScript,
 ) => void;
 
 /** A consumer script's options; `guardadaEn` keeps its replies behind that scope. */
-type OpcionesUsuarias<C> = Omit<OpcionesScript<C>, 'guardar'> & {
-  guardadaEn?: (contexto: C) => string;
+type OpcionesUsuarias = Omit<OpcionesScript, 'guardar'> & {
+  guardadaEn?: (campos: Campos) => string;
 };
 
 /** A list as the screens take it: null when it is empty. */
@@ -57,7 +57,7 @@ export function scriptUsuarias<N extends ScriptUsuarias>(
     c: Campos,
     contexto: ContextoDe<AccesoDe<N>>,
   ) => Promise<Respuestas[N] | JsonHecho> | Respuestas[N] | JsonHecho,
-  opciones: OpcionesUsuarias<ContextoDe<AccesoDe<N>>> = {},
+  opciones: OpcionesUsuarias = {},
 ): void {
   const { guardadaEn, ...resto } = opciones;
   const { acceso, campos, vacio } = CONTRATO[nombre];
