@@ -1,15 +1,25 @@
 // What every script that acts on an appointment does alike, for the business
 // and for the consumer: the conditional change of the row, and the notice
 // written with it.
+import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Insertable, Kysely, Updateable } from 'kysely';
+import { sql, type Expression, type Kysely, type UpdateObject } from 'kysely';
+import {
+  constante,
+  encadenar,
+  enSecuencia,
+  entero,
+  juntarTexto,
+  texto,
+  type Eslabon,
+  type Valores,
+} from '../db/cadena';
+import { esDuplicado, ordenAleatorio } from '../db/sql';
 import type { EstadoCita, Tablas } from '../db/tablas';
-import { mensajeParaUsuaria } from './distinciones';
-import { PasoFallido } from './errores';
-import { esDuplicado } from '../db/sql';
 import { enTransaccion } from '../db/transacciones';
-import { ambitoCitas, renovar } from '../db/versiones';
-import { pushUsuarias } from './push';
+import { ambitoCitas } from '../db/versiones';
+import { PasoFallido } from './errores';
+import { colaPush } from './push';
 
 /**
  * The states an appointment may still be cancelled or moved from. A
@@ -18,10 +28,14 @@ import { pushUsuarias } from './push';
  */
 export const ABIERTA: readonly EstadoCita[] = [0, 1, 4];
 
+/** The link the rest of a change's chain reads: the changed row, as its RETURNING gives it. */
+export const CAMBIO = 'cambio';
+
 /** Whose appointment a request may change: the business's or the consumer's. */
 export interface Propietario {
   columna: 'idEmpresa' | 'idPacienteAl';
-  id: number;
+  /** A number, or a chain's parameter (`entero`). */
+  id: number | Expression<number>;
 }
 
 /**
@@ -31,10 +45,10 @@ export interface Propietario {
  */
 export function cambioDeCita(
   db: Kysely<Tablas>,
-  idCita: number,
+  idCita: number | Expression<number>,
   propietario: Propietario,
   desde: readonly EstadoCita[],
-  cambios: Updateable<Tablas['citasxpacientes']>,
+  cambios: UpdateObject<Tablas, 'citasxpacientes'>,
 ) {
   return db
     .updateTable('citasxpacientes')
@@ -45,96 +59,197 @@ export function cambioDeCita(
     .where('asistencia', '=', 0);
 }
 
+/** What a change's link answers of the changed appointment, for the links after it. */
+const COLUMNAS_DEL_CAMBIO = ['idCita', 'idPacienteAl', 'veloras'] as const;
+
+/**
+ * `cambioDeCita` as the first link of a change's chain (CAMBIO), answering
+ * which appointment, whose it is and what it earns; `texto` is the reply
+ * when it fails.
+ */
+export function eslabonDeCambio(cambio: ReturnType<typeof cambioDeCita>, texto?: string): Eslabon {
+  return {
+    nombre: CAMBIO,
+    columnas: COLUMNAS_DEL_CAMBIO,
+    sentencia: cambio.returning(COLUMNAS_DEL_CAMBIO),
+    texto,
+  };
+}
+
 /** Applies `cambioDeCita`; false when the appointment was not in a state it may leave. */
 export async function cambiarCita(
   db: Kysely<Tablas>,
   idCita: number,
   propietario: Propietario,
   desde: readonly EstadoCita[],
-  cambios: Updateable<Tablas['citasxpacientes']>,
+  cambios: UpdateObject<Tablas, 'citasxpacientes'>,
 ): Promise<boolean> {
   const cambio = await cambioDeCita(db, idCita, propietario, desde, cambios).executeTakeFirst();
   return cambio.numUpdatedRows > 0n;
 }
 
-/**
- * One step of a script: an action that answers false, or throws, ends the
- * request with the step's text.
- */
-export async function paso<T>(
-  texto: string,
-  log: FastifyBaseLogger,
-  accion: () => Promise<T | false>,
-): Promise<T> {
-  let resultado: T | false;
-  try {
-    resultado = await accion();
-  } catch (error) {
-    log.warn({ err: error }, `step failed: ${texto}`);
-    throw new PasoFallido(texto, error);
-  }
-  if (resultado === false) throw new PasoFallido(texto);
-  return resultado;
-}
-
 const SIN_NOTIFICACION = 'Sin notificacion';
 const SIN_DISTINCION = 'No muestra distincion';
 
-/** `NotiEmpresa` is the business whose appointment list the change shows in. */
-type Notificacion = Omit<
-  Insertable<Tablas['tblnotificaciones']>,
-  'NotiText' | 'NotImage' | 'NotiEmpresa'
-> & { NotiEmpresa: number };
+/** A value of the notice: a constant, or an expression (over `cambio`, or a parameter). */
+type Valor<T extends number | string> = T | Expression<T>;
 
 /**
  * The notice of a change. `push` is what the consumer's phones are told
  * after a salutation; without `NotiText` the notification is that same
- * message.
+ * message. `NotiEmpresa` is the business whose appointment list the change
+ * shows in.
  */
-export type Aviso = Notificacion &
-  ({ NotiText: string; push?: string } | { NotiText?: undefined; push: string });
+export type Aviso = {
+  NotiPaciente: Valor<number>;
+  NotiEmpresa: number;
+  NotiEstado: number;
+  NotiTipo?: number;
+} & (
+  { NotiText: Valor<string>; push?: Valor<string> } | { NotiText?: undefined; push: Valor<string> }
+);
+
+/** The notice of a chain built once: its business is the run's `idEmpresa`. */
+export type AvisoEnCadena = Omit<Aviso, 'NotiEmpresa'>;
+
+const valor = <T extends number | string>(v: Valor<T>): Expression<T> =>
+  typeof v === 'number' || typeof v === 'string' ? constante(v) : v;
 
 /**
- * Runs `cambio` and, when it applies, writes the notice's notification,
- * queues its push and moves the business's list version, all in the same
- * transaction, so a refused or failed change tells nobody anything and a
- * committed one loses no push. The notice may be drawn from what the change
- * answers. False when `cambio` did not apply, or would give the consumer two
- * open requests at one business, day and time. A failure to draw the
- * salutation, write the notification or queue the push undoes the change
- * and throws its step's text.
+ * The notice's links, reading the change's row: the message with its
+ * salutation drawn, the notification, the push, and the list's version
+ * (parameters `idEmpresa`, `ambito`, `parte`).
  */
-export async function cambiarYAvisar<R>(
-  db: Kysely<Tablas>,
-  log: FastifyBaseLogger,
-  aviso: Aviso | ((cambiado: R) => Aviso),
-  cambio: (trx: Kysely<Tablas>) => Promise<R | false>,
-): Promise<boolean> {
-  let hecho: true | undefined;
+function eslabonesDelAviso(aviso: AvisoEnCadena): Eslabon[] {
+  const { push, NotiText, NotiPaciente, NotiEstado, NotiTipo } = aviso;
+  const cambio = sql.id(CAMBIO);
+  const mensaje: Eslabon[] =
+    push === undefined
+      ? []
+      : [
+          {
+            nombre: 'mensaje',
+            columnas: ['texto'],
+            texto: SIN_DISTINCION,
+            sentencia: sql`select ${juntarTexto(
+              sql`coalesce((select "distincion" from "distinciones" order by ${ordenAleatorio()} limit 1), '')`,
+              ', ',
+              valor(push),
+            )} as "texto" from ${cambio}`,
+          },
+        ];
+  const columnas: Record<string, Expression<unknown>> = {
+    NotiText: NotiText === undefined ? sql.ref('mensaje.texto') : valor(NotiText),
+    NotiPaciente: valor(NotiPaciente),
+    NotiEmpresa: entero('idEmpresa'),
+    NotiEstado: constante(NotiEstado),
+    NotImage: constante(''),
+    ...(NotiTipo !== undefined && { NotiTipo: constante(NotiTipo) }),
+  };
+  const desde = mensaje.length > 0 ? [CAMBIO, 'mensaje'] : [CAMBIO];
+  return [
+    ...mensaje,
+    {
+      nombre: 'notificacion',
+      columnas: [],
+      texto: SIN_NOTIFICACION,
+      sentencia: sql`insert into "tblnotificaciones" (${sql.join(Object.keys(columnas).map((c) => sql.id(c)))})
+        select ${sql.join(Object.values(columnas))} from ${sql.join(desde.map((t) => sql.id(t)))}`,
+    },
+    ...(push === undefined
+      ? []
+      : [
+          {
+            nombre: 'push',
+            columnas: [],
+            texto: SIN_NOTIFICACION,
+            sentencia: colaPush(valor(NotiPaciente), sql.ref('mensaje.texto'), desde),
+          },
+        ]),
+    {
+      // Last, so on PostgreSQL the version's row lock is held the shortest.
+      nombre: 'version',
+      columnas: [],
+      sentencia: sql`insert into "versiones" ("ambito", "parte", "version")
+        select ${texto('ambito')}, ${entero('parte')}, 1 from ${cambio} where true
+        on conflict ("ambito", "parte") do update set "version" = "versiones"."version" + 1`,
+    },
+  ];
+}
+
+// As renovar spreads a scope's version over its rows (db/versiones.ts).
+const PARTES_DE_VERSION = 16;
+
+/** The values the notice's links take beside the chain's own. */
+function valoresDelAviso(idEmpresa: number): Valores {
+  return { idEmpresa, ambito: ambitoCitas(idEmpresa), parte: randomInt(PARTES_DE_VERSION) };
+}
+
+/** The change's failures as a script answers them. */
+async function avisando(log: FastifyBaseLogger, cambiar: () => Promise<boolean>): Promise<boolean> {
   try {
-    hecho = await enTransaccion(db, async (trx) => {
-      const cambiado = await cambio(trx);
-      if (cambiado === false) return undefined;
-      const { push, NotiText, ...fila } = typeof aviso === 'function' ? aviso(cambiado) : aviso;
-      const mensaje =
-        push === undefined
-          ? undefined
-          : await paso(SIN_DISTINCION, log, () => mensajeParaUsuaria(trx, push));
-      await paso(SIN_NOTIFICACION, log, async () => {
-        await trx
-          .insertInto('tblnotificaciones')
-          .values({ ...fila, NotiText: NotiText ?? mensaje, NotImage: '' })
-          .execute();
-        if (mensaje !== undefined) await pushUsuarias(trx, fila.NotiPaciente, 'now', mensaje);
-      });
-      // Last, so on PostgreSQL the version's row lock is held only until the commit.
-      await renovar(trx, ambitoCitas(fila.NotiEmpresa));
-      return true;
-    });
+    return await cambiar();
   } catch (error) {
     // A second open request of hers at that business, day and time: the index refuses it.
     if (esDuplicado(error)) return false;
+    if (error instanceof PasoFallido) log.warn({ err: error.cause }, `step failed: ${error.texto}`);
     throw error;
   }
-  return hecho === true;
+}
+
+/**
+ * A change and its notice as one chain, built once: `cambio` are its first
+ * links, the first named CAMBIO answering the changed row (`eslabonDeCambio`)
+ * that the notice may read; links with a text answer it when they fail.
+ */
+export function cadenaDeCambio(
+  cambio: readonly Eslabon[],
+  aviso: AvisoEnCadena,
+): readonly Eslabon[] {
+  return [...cambio, ...eslabonesDelAviso(aviso)];
+}
+
+/**
+ * Runs a `cadenaDeCambio` with the run's values, `idEmpresa` the business
+ * whose list it changes. When the change applies, the notification, the
+ * push and the list's version are written with it, all in the same
+ * transaction (on PostgreSQL one statement), so a refused or failed change
+ * tells nobody anything and a committed one loses no push. False when it did
+ * not apply, or would give the consumer two open requests at one business,
+ * day and time. A failure of a link with a text, or of drawing the
+ * salutation, writing the notification or queueing the push, undoes the
+ * change and throws its step's text.
+ */
+export function cambiarEnCadena(
+  db: Kysely<Tablas>,
+  log: FastifyBaseLogger,
+  cadena: readonly Eslabon[],
+  valores: Valores & { idEmpresa: number },
+): Promise<boolean> {
+  return avisando(log, async () => {
+    const valoresTodos = { ...valores, ...valoresDelAviso(valores.idEmpresa) };
+    return (await encadenar(db, cadena, valoresTodos)).length > 0;
+  });
+}
+
+/**
+ * The same for a change run by a function in the transaction (false: it
+ * did not apply), with a notice of constants.
+ */
+export function cambiarYAvisar(
+  db: Kysely<Tablas>,
+  log: FastifyBaseLogger,
+  aviso: Aviso,
+  cambio: (trx: Kysely<Tablas>) => Promise<unknown>,
+): Promise<boolean> {
+  return avisando(log, () =>
+    enTransaccion(db, async (trx) => {
+      if ((await cambio(trx)) === false) return false;
+      // The notice's links read only that the change applied.
+      const hecho = { nombre: CAMBIO, columnas: ['hecho'], filas: [{ hecho: 1 }] };
+      const { NotiEmpresa, ...resto } = aviso;
+      await enSecuencia(trx, eslabonesDelAviso(resto), valoresDelAviso(NotiEmpresa), [hecho]);
+      return true;
+    }),
+  );
 }

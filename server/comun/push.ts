@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type RawBuilder } from 'kysely';
+import { constante } from '../db/cadena';
 import type { BaseDatos } from '../db/conexion';
 import type { Tablas } from '../db/tablas';
 
@@ -41,25 +42,26 @@ export async function pushUsuarias(
   _cuando: 'now',
   texto: string,
 ): Promise<void> {
-  const ahora = Date.now();
-  await db
-    .insertInto('bandejapush')
-    .columns(['idUsuaria', 'token', 'texto', 'proximoIntento', 'creado'])
-    .expression(
-      db
-        .selectFrom('dispositivos')
-        .select([
-          sql<number>`cast(${idUsuaria} as integer)`.as('idUsuaria'),
-          'token',
-          sql<string>`cast(${texto} as text)`.as('texto'),
-          sql<number>`cast(${ahora} as bigint)`.as('proximoIntento'),
-          sql<number>`cast(${ahora} as bigint)`.as('creado'),
-        ])
-        .where('tipoTitular', '=', 'usuaria')
-        .where('idTitular', '=', idUsuaria)
-        .orderBy('token'),
-    )
-    .execute();
+  await colaPush(constante(idUsuaria), constante(texto)).execute(db);
+}
+
+/**
+ * The statement that queues `texto` for every device of the consumer, due
+ * now; both may be expressions over the tables `desde` names (links of a
+ * chain).
+ */
+export function colaPush(
+  idUsuaria: Expression<number>,
+  texto: Expression<string>,
+  desde: readonly string[] = [],
+): RawBuilder<unknown> {
+  const ahora = constante(Date.now());
+  const otras = desde.map((tabla) => sql`, ${sql.id(tabla)}`);
+  return sql`insert into "bandejapush" ("idUsuaria", "token", "texto", "proximoIntento", "creado")
+    select ${idUsuaria}, d."token", ${texto}, ${ahora}, ${ahora}
+    from "dispositivos" as d${sql.join(otras, sql``)}
+    where d."tipoTitular" = 'usuaria' and d."idTitular" = ${idUsuaria}
+    order by d."token"`;
 }
 
 export interface OpcionesDespachador {

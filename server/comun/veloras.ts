@@ -3,6 +3,7 @@
 // ledger row in the same transaction, so the balance always equals the
 // ledger's sum; call them inside the transaction of their cause.
 import { sql, type Kysely } from 'kysely';
+import { AHORA, enSecuencia, type Eslabon } from '../db/cadena';
 import type { Tablas } from '../db/tablas';
 
 export interface Comision {
@@ -74,23 +75,46 @@ export interface Credito {
 }
 
 /**
+ * The links adding the Veloras of the row of the table `desde` ("idPacienteAl",
+ * "veloras", "idCita") to her balance in one atomic step, and its ledger
+ * row, written only when her balance was found.
+ */
+export function eslabonesDelCredito(desde: string): Eslabon[] {
+  const de = (columna: string) => sql`(select ${sql.ref(columna)} from ${sql.table(desde)})`;
+  return [
+    {
+      nombre: 'abono',
+      columnas: ['identificacionCP'],
+      sentencia: sql`update "clientespersonales" set "cupoVeloras" = "cupoVeloras" + ${de('veloras')}
+        where "identificacionCP" = ${de('idPacienteAl')} returning "identificacionCP"`,
+    },
+    {
+      nombre: 'movimiento',
+      columnas: [],
+      sentencia: sql`insert into "movimientosveloras" ("idUsuaria", "tipo", "cantidad", "idCita", "creado")
+        select a."idPacienteAl", 'credito', a."veloras", a."idCita", ${AHORA}
+        from ${sql.table(desde)} as a, "abono"`,
+    },
+  ];
+}
+
+const CREDITO = eslabonesDelCredito('acreditada');
+
+/**
  * Adds an attended appointment's Veloras to the consumer's balance in one
  * atomic step, with its ledger row; false when there is no such consumer.
  * Call it inside the transaction that closes the appointment.
  */
 export async function acreditarVeloras(db: Kysely<Tablas>, credito: Credito): Promise<boolean> {
   const { idUsuaria, idCita, veloras, creado = Date.now() } = credito;
-  const abono = await db
-    .updateTable('clientespersonales')
-    .set((eb) => ({ cupoVeloras: eb('cupoVeloras', '+', veloras) }))
-    .where('identificacionCP', '=', idUsuaria)
-    .executeTakeFirst();
-  if (abono.numUpdatedRows === 0n) return false;
-  await db
-    .insertInto('movimientosveloras')
-    .values({ idUsuaria, tipo: 'credito', cantidad: veloras, idCita, creado })
-    .execute();
-  return true;
+  const filas = await enSecuencia(db, CREDITO, { ahora: creado }, [
+    {
+      nombre: 'acreditada',
+      columnas: ['idPacienteAl', 'veloras', 'idCita'],
+      filas: [{ idPacienteAl: idUsuaria, veloras, idCita }],
+    },
+  ]);
+  return (filas.get('abono') ?? []).length > 0;
 }
 
 /** A basket unit: the Veloras it holds. */
