@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Estatus } from '../../compartido/contrato';
-import { cambiarYAvisar } from '../comun/citas';
+import { CAMBIO, cadenaDeCambio, cambiarEnCadena } from '../comun/citas';
 import { campoNoValido, esFecha, horaCompleta, idPositivo } from '../comun/entradas';
 import { ahoraEn, sumarDias } from '../comun/fechas';
 import { preciosDeServicio } from '../comun/veloras';
+import { entero, texto, unaVez } from '../db/cadena';
 import type { Tablas } from '../db/tablas';
 import { scriptUsuarias } from './contrato';
 
@@ -17,7 +18,13 @@ const comoDia = (fecha: string) => fecha.split('-').reverse().join('/');
 
 const error = (mensaje: string): Estatus => ({ estatus: 'error', mensaje });
 
-async function ofertaAbierta(db: Kysely<Tablas>, idEmpresa: number, idServicio: number) {
+/** The open offer, with the label of the slot asked for (null when it is not one of `horas`). */
+async function ofertaAbierta(
+  db: Kysely<Tablas>,
+  idEmpresa: number,
+  idServicio: number,
+  horaCita: string | undefined,
+) {
   return db
     .selectFrom('serviciosempresa')
     .innerJoin('empresas', 'empresas.idReg', 'serviciosempresa.idEmpresa')
@@ -28,6 +35,12 @@ async function ofertaAbierta(db: Kysely<Tablas>, idEmpresa: number, idServicio: 
       'serviciosempresa.porcentajeUsuario',
       'serviciosempresa.porcentajePuntos',
       'serviciosempresa.citaDespues',
+      (eb) =>
+        eb
+          .selectFrom('horas')
+          .select('horasFormato')
+          .where('horasT', '=', horaCita ?? '')
+          .as('horasFormato'),
     ])
     .where('serviciosempresa.idEmpresa', '=', idEmpresa)
     .where('serviciosempresa.idServicio', '=', idServicio)
@@ -36,16 +49,45 @@ async function ofertaAbierta(db: Kysely<Tablas>, idEmpresa: number, idServicio: 
     .executeTakeFirst();
 }
 
+// The request and its notice to the business, built once; each run gives its values.
+const RESERVAR = unaVez((db) =>
+  cadenaDeCambio(
+    [
+      {
+        nombre: CAMBIO,
+        columnas: ['idCita'],
+        sentencia: db
+          .insertInto('citasxpacientes')
+          .values({
+            idPacienteAl: entero('idUsuaria'),
+            idEmpresa: entero('idEmpresa'),
+            fechaCita: texto('fechaCita'),
+            horaCita: texto('horaCita'),
+            idServicioT: entero('idServicio'),
+            precioAdquirido: entero('precioAdquirido'),
+            veloras: entero('veloras'),
+            notaComentario: texto('notaComentario'),
+            estadoCita: 0,
+            asistencia: 0,
+          })
+          .returning('idCita'),
+      },
+    ],
+    { NotiText: texto('aviso'), NotiPaciente: entero('idUsuaria'), NotiEstado: 0, NotiTipo: 1 },
+  ),
+);
+
 export function rutasCitasUsuaria(app: FastifyInstance): void {
   const zona = app.config.appTimezone;
 
   scriptUsuarias(app, 'guardarCita.php', async (c, { db, idTitular, request }) => {
     const idEmpresa = idPositivo(c.idEmpresa);
     const idServicio = idPositivo(c.idServicioT);
+    const horaCita = horaCompleta(c.horaCita);
     const oferta =
       idEmpresa === undefined || idServicio === undefined
         ? undefined
-        : await ofertaAbierta(db, idEmpresa, idServicio);
+        : await ofertaAbierta(db, idEmpresa, idServicio, horaCita);
     if (idEmpresa === undefined || idServicio === undefined || oferta === undefined) {
       return error(NO_DISPONIBLE);
     }
@@ -61,16 +103,10 @@ export function rutasCitasUsuaria(app: FastifyInstance): void {
     if (fechaCita > sumarDias(primera, 365))
       return error('Elige una fecha dentro del próximo año.');
 
-    const horaCita = horaCompleta(c.horaCita);
-    const hora =
-      horaCita === undefined
-        ? undefined
-        : await db
-            .selectFrom('horas')
-            .select('horasFormato')
-            .where('horasT', '=', horaCita)
-            .executeTakeFirst();
-    if (horaCita === undefined || hora === undefined) return error('Elige una hora de la lista.');
+    const { horasFormato } = oferta;
+    if (horaCita === undefined || horasFormato === null) {
+      return error('Elige una hora de la lista.');
+    }
     if (fechaCita === hoy && horaCita <= ahora.slice(11)) {
       return error('Esa hora ya pasó, elige otra.');
     }
@@ -86,35 +122,17 @@ export function rutasCitasUsuaria(app: FastifyInstance): void {
     const { precioAPagar, puntosServicio } = preciosDeServicio(oferta);
     // The partial unique index refuses a second open request of hers at that
     // business, day and time, racing or not; no read before could decide it.
-    const hecha = await cambiarYAvisar(
-      db,
-      request.log,
-      {
-        NotiText: `Nueva solicitud de cita: ${oferta.nombre}, ${comoDia(fechaCita)} ${hora.horasFormato}.`,
-        NotiPaciente: idTitular,
-        NotiEmpresa: idEmpresa,
-        NotiEstado: 0,
-        NotiTipo: 1,
-      },
-      async (trx) => {
-        await trx
-          .insertInto('citasxpacientes')
-          .values({
-            idPacienteAl: idTitular,
-            idEmpresa,
-            fechaCita,
-            horaCita,
-            idServicioT: idServicio,
-            precioAdquirido: precioAPagar,
-            veloras: puntosServicio,
-            notaComentario,
-            estadoCita: 0,
-            asistencia: 0,
-          })
-          .execute();
-        return true;
-      },
-    );
+    const hecha = await cambiarEnCadena(db, request.log, RESERVAR(db), {
+      idUsuaria: idTitular,
+      idEmpresa,
+      fechaCita,
+      horaCita,
+      idServicio,
+      precioAdquirido: precioAPagar,
+      veloras: puntosServicio,
+      notaComentario,
+      aviso: `Nueva solicitud de cita: ${oferta.nombre}, ${comoDia(fechaCita)} ${horasFormato}.`,
+    });
     return hecha ? { estatus: 'ok' } : error(DUPLICADA);
   });
 }
