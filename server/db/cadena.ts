@@ -131,10 +131,18 @@ async function ejecutar(
 }
 
 // Earlier links' rows as WITH tables: their shape is part of the text, their values parameters.
-function tablasDe(hechos: readonly Hecho[]): { forma: string; tablas: RawBuilder<unknown>[] } {
-  const legibles = hechos.filter((h) => h.columnas.length > 0);
-  const forma = legibles.map(({ nombre, filas }) => `${nombre}:${filas.length}`).join(',');
-  const tablas = legibles.map(({ nombre, columnas, filas }) => {
+function legibles(hechos: readonly Hecho[]): Hecho[] {
+  return hechos.filter((h) => h.columnas.length > 0);
+}
+
+function formaDe(hechos: readonly Hecho[]): string {
+  return legibles(hechos)
+    .map(({ nombre, filas }) => `${nombre}:${filas.length}`)
+    .join(',');
+}
+
+function tablasDe(hechos: readonly Hecho[]): RawBuilder<unknown>[] {
+  return legibles(hechos).map(({ nombre, columnas, filas }) => {
     const fila = (i: number) =>
       sql`(${sql.join(
         columnas.map((c) =>
@@ -149,7 +157,6 @@ function tablasDe(hechos: readonly Hecho[]): { forma: string; tablas: RawBuilder
         : sql`values ${sql.join(filas.map((_, i) => fila(i)))}`;
     return sql`${sql.id(nombre)}(${sql.join(columnas.map((c) => sql.id(c)))}) as (${cuerpo})`;
   });
-  return { forma, tablas };
 }
 
 function valoresDe(hechos: readonly Hecho[], valores: Valores): Valores {
@@ -180,12 +187,12 @@ export async function enSecuencia(
 ): Promise<Map<string, Fila[]>> {
   const hechos = [...antes];
   for (const [i, eslabon] of cadena.entries()) {
-    const { forma, tablas } = tablasDe(hechos);
-    const sentencia = compilada(trx, cadena, `${i} ${forma}`, () =>
-      tablas.length === 0
+    const sentencia = compilada(trx, cadena, `${i} ${formaDe(hechos)}`, () => {
+      const tablas = tablasDe(hechos);
+      return tablas.length === 0
         ? sql`${eslabon.sentencia}`
-        : sql`with ${sql.join(tablas)} ${eslabon.sentencia}`,
-    );
+        : sql`with ${sql.join(tablas)} ${eslabon.sentencia}`;
+    });
     let filas: Fila[];
     try {
       filas = await ejecutar(trx, sentencia, valoresDe(hechos, valores));
