@@ -557,6 +557,33 @@ describe.each(motores)('kept replies on $nombre', (motor) => {
       }
     });
 
+    it("never answers one business's kept list to another, whichever id it names", async () => {
+      const otra = await crearEmpresa(db, { empresa: 'Azucena', email: 'azucena@velora.app' });
+      await crearCita(db, { idEmpresa, idPacienteAl: idUsuaria, fechaCita: otroDia() });
+      const sesionOtra = await sesionDeEmpresa(prueba.app, otra);
+      const lista = (empresaid: string, sesion: Record<string, string>) =>
+        enviarForma(
+          prueba.app,
+          '/empresasPhp/cargarCitas.php',
+          { empresaid, filtro: '10' },
+          sesion,
+        );
+      const propia = await lista(String(idEmpresa), sesionEmpresa);
+      expect(JSON.parse(propia.body).Datos.length).toBeGreaterThan(0);
+      const ajena = await lista(String(idEmpresa), sesionOtra);
+      expect(ajena.statusCode).toBe(401);
+      expect(ajena.headers.etag).toBeUndefined();
+      expect((await lista(String(otra), sesionOtra)).json()).toEqual({ Msg: 1 });
+      // The same bytes under the other's tag would be a leak too.
+      const conEtiqueta = await enviarForma(
+        prueba.app,
+        '/empresasPhp/cargarCitas.php',
+        { empresaid: String(idEmpresa), filtro: '10' },
+        { ...sesionOtra, 'if-none-match': String(propia.headers.etag) },
+      );
+      expect(conEtiqueta.statusCode).toBe(401);
+    });
+
     it('tags no refusal', async () => {
       const sinSesion = await enviarForma(prueba.app, '/empresasPhp/cargarCitas.php', {
         filtro: '10',
