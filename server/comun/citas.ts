@@ -97,20 +97,18 @@ type Valor<T extends number | string> = T | Expression<T>;
 /**
  * The notice of a change. `push` is what the consumer's phones are told
  * after a salutation; without `NotiText` the notification is that same
- * message. `NotiEmpresa` is the business whose appointment list the change
- * shows in.
+ * message. Built once with a chain, its business is the run's `idEmpresa`.
  */
-export type Aviso = {
+export type AvisoEnCadena = {
   NotiPaciente: Valor<number>;
-  NotiEmpresa: number;
   NotiEstado: number;
   NotiTipo?: number;
 } & (
   { NotiText: Valor<string>; push?: Valor<string> } | { NotiText?: undefined; push: Valor<string> }
 );
 
-/** The notice of a chain built once: its business is the run's `idEmpresa`. */
-export type AvisoEnCadena = Omit<Aviso, 'NotiEmpresa'>;
+/** A notice of constants; `NotiEmpresa` is the business whose appointment list the change shows in. */
+export type Aviso = AvisoEnCadena & { NotiEmpresa: number };
 
 const valor = <T extends number | string>(v: Valor<T>): Expression<T> =>
   typeof v === 'number' || typeof v === 'string' ? constante(v) : v;
@@ -247,8 +245,7 @@ export function cambiarYAvisar(
       if ((await cambio(trx)) === false) return false;
       // The notice's links read only that the change applied.
       const hecho = { nombre: CAMBIO, columnas: ['hecho'], filas: [{ hecho: 1 }] };
-      const { NotiEmpresa, ...resto } = aviso;
-      await enSecuencia(trx, eslabonesDelAviso(resto), valoresDelAviso(NotiEmpresa), [hecho]);
+      await enSecuencia(trx, eslabonesDelAviso(aviso), valoresDelAviso(aviso.NotiEmpresa), [hecho]);
       return true;
     }),
   );
