@@ -25,7 +25,7 @@ const cabeza = (titulo: string) => `<!doctype html>
     <title>${titulo}</title>
     <link rel="icon" href="../favicon.png" />
     <link rel="stylesheet" href="../shell/ui/base.css" />
-    <script src="../config.js"></script>
+    <script defer src="../config.js"></script>
     <script type="module" src="./PANTALLA.ts"></script>
   </head>`;
 
@@ -96,7 +96,9 @@ export default defineConfig({
   publicDir: join(raiz, 'public'),
   // compartido/ sits outside app/, so the test build's copy reaches the same one.
   resolve: { alias: { '@shell': join(raiz, 'shell'), '@compartido': resolve('compartido') } },
-  // config.js is a classic script on purpose; Vite warns about every one.
+  // config.js is a classic script on purpose (deferred: it runs before the
+  // module, in document order, without holding up the parser); Vite warns
+  // about every one.
   logLevel: 'error',
   build: {
     outDir: salida,
