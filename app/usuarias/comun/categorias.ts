@@ -34,9 +34,11 @@ async function cargarCategorias(dosCategorias: Familia, lista: HTMLElement): Pro
 
 /** A tab screen listing one family's categories, each opening its sub-menu, over the bottom bar. */
 export async function pantallaDeCategorias(dosCategorias: Familia, idLista: string): Promise<void> {
-  // The bar waits for the whole screen, pictures included; the list does not wait for the bar.
-  const barra = cargado.then(cargarMenuInferior);
-  await cargarCategorias(dosCategorias, document.getElementById(idLista)!);
+  const lista = cargarCategorias(dosCategorias, document.getElementById(idLista)!);
+  // The bar waits for the whole screen, pictures included, and for the list,
+  // so its work never stands between the list's reply and its drawing.
+  const barra = Promise.all([cargado, lista]).then(cargarMenuInferior);
+  await lista;
   performance.mark('pantallaLista');
   await barra;
 }
