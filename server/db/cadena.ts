@@ -17,7 +17,7 @@ import {
   type OperationNodeSource,
   type RawBuilder,
 } from 'kysely';
-import { BaseDatosNoDisponible, PasoFallido } from '../comun/errores';
+import { esFalloDeConexion, PasoFallido } from '../comun/errores';
 import { motorDeKysely } from './sql';
 import { enTransaccion } from './transacciones';
 import type { Tablas } from './tablas';
@@ -197,7 +197,7 @@ export async function enSecuencia(
     try {
       filas = await ejecutar(trx, sentencia, valoresDe(hechos, valores));
     } catch (error) {
-      if (eslabon.texto === undefined || error instanceof BaseDatosNoDisponible) throw error;
+      if (eslabon.texto === undefined) throw error;
       throw new PasoFallido(eslabon.texto, error);
     }
     hechos.push({ nombre: eslabon.nombre, columnas: eslabon.columnas, filas });
@@ -209,8 +209,9 @@ export async function enSecuencia(
 /**
  * The chain in one transaction: on PostgreSQL one statement, outside any
  * transaction; on SQLite in sequence in the turn's. When the one statement
- * fails, nothing of it is written and the chain runs again in sequence, so
- * a failure answers its own link's text. Answers the first link's rows.
+ * fails, nothing of it is written and, unless the database is out of reach,
+ * the chain runs again in sequence, so a failure answers its own link's
+ * text. Answers the first link's rows.
  * Build the chain once and run it many times.
  */
 export async function encadenar(
@@ -227,7 +228,8 @@ export async function encadenar(
     try {
       return await ejecutar(db, sentencia, valores);
     } catch (error) {
-      if (error instanceof BaseDatosNoDisponible) throw error;
+      // Lost, refused or timed out: running it again would only wait as long again.
+      if (esFalloDeConexion(error)) throw error;
     }
   }
   const filas = await enTransaccion(db, (trx) => enSecuencia(trx, cadena, valores));
