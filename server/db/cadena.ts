@@ -135,9 +135,14 @@ function legibles(hechos: readonly Hecho[]): Hecho[] {
   return hechos.filter((h) => h.columnas.length > 0);
 }
 
+const esTexto = (fila: Fila, columna: string) => typeof fila[columna] === 'string';
+
 function formaDe(hechos: readonly Hecho[]): string {
   return legibles(hechos)
-    .map(({ nombre, filas }) => `${nombre}:${filas.length}`)
+    .map(({ nombre, columnas, filas }) => {
+      const tipos = filas.map((f) => columnas.map((c) => (esTexto(f, c) ? 't' : 'n')).join(''));
+      return `${nombre}:${tipos.join('|')}`;
+    })
     .join(',');
 }
 
@@ -146,9 +151,7 @@ function tablasDe(hechos: readonly Hecho[]): RawBuilder<unknown>[] {
     const fila = (i: number) =>
       sql`(${sql.join(
         columnas.map((c) =>
-          typeof filas[i][c] === 'string'
-            ? texto(`${nombre}.${i}.${c}`)
-            : entero(`${nombre}.${i}.${c}`),
+          esTexto(filas[i], c) ? texto(`${nombre}.${i}.${c}`) : entero(`${nombre}.${i}.${c}`),
         ),
       )})`;
     const cuerpo =
