@@ -1,6 +1,5 @@
 import type { Categoria } from '@compartido/contrato';
 import { render } from 'lit-html';
-import { mostrarCargando, ocultarCargando } from '@shell/dialogos';
 import { visitarjqmDos } from '@shell/navegacion';
 import { imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { elementoLista } from '@shell/ui/listas';
@@ -16,7 +15,6 @@ const cargado = new Promise<void>((listo) => {
 
 async function cargarCategorias(dosCategorias: Familia, lista: HTMLElement): Promise<void> {
   const categorias = await respuestaDe(pedirUsuarias('cargarServiciosR.php', { dosCategorias }));
-  mostrarCargando();
   render(
     (Array.isArray(categorias) ? categorias : []).map((categoria: Categoria) =>
       elementoLista({
@@ -29,7 +27,6 @@ async function cargarCategorias(dosCategorias: Familia, lista: HTMLElement): Pro
     ),
     lista,
   );
-  ocultarCargando();
 }
 
 /** A tab screen listing one family's categories, each opening its sub-menu, over the bottom bar. */

@@ -1,5 +1,4 @@
 import { render } from 'lit-html';
-import { mostrarCargando, ocultarCargando } from '@shell/dialogos';
 import { getNameURLWeb } from '@shell/navegacion';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { barraInferior } from '@shell/ui/barras';
@@ -7,10 +6,7 @@ import { pantallaSegura } from './enlaces';
 
 /** The tab screens' bottom bar, its items from the server, at the end of `footerId`. */
 export async function cargarMenuInferior(): Promise<void> {
-  mostrarCargando();
-  const peticion = respuestaDe(pedirUsuarias('cargarMenuInferior.php'));
-  ocultarCargando();
-  const items = await peticion;
+  const items = await respuestaDe(pedirUsuarias('cargarMenuInferior.php'));
   if (!Array.isArray(items)) return;
   render(
     barraInferior(
