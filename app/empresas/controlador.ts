@@ -156,11 +156,17 @@ export async function iniciarEmpresa(
 ): Promise<void> {
   // A refused session means the sign-in is gone: sign out as the guard would.
   usarSesion('tokenEmpresa', cerrar);
-  dibujarMarco(marco);
   const pantalla = getNameURLWeb().replace(/\.html$/, '');
   const comprobacion = conexion();
-  if (!pasarGuardia(pantalla)) return;
-  await Promise.all([comprobacion, cargador()]);
+  if (!pasarGuardia(pantalla)) {
+    dibujarMarco(marco);
+    return;
+  }
+  // The loader's requests leave before the bars are drawn, so their round
+  // trips overlap that drawing.
+  const carga = cargador();
+  dibujarMarco(marco);
+  await Promise.all([comprobacion, carga]);
   iniciarPush({ idUsuarioCarDS: '', idEmpresa: empresaid() });
   alCargarDocumento(() => {
     logoPrincipal();
