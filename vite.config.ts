@@ -106,6 +106,9 @@ export default defineConfig({
     target: 'es2022',
     // Every browser the package runs in preloads modules itself.
     modulePreload: { polyfill: false },
+    // Our own pictures stay files: written into a stylesheet, each would be
+    // carried by every screen that loads it, shown or not.
+    assetsInlineLimit: (archivo) => (archivo.startsWith(raiz + sep) ? false : undefined),
     rollupOptions: {
       // A screen loads a handful of files rather than dozens of small
       // chunks, each a request a slow phone pays for: the kit most screens
