@@ -1,7 +1,6 @@
 // What every script that acts on an appointment does alike, for the business
 // and for the consumer: the conditional change of the row, and the notice
 // written with it.
-import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Expression, type Kysely, type UpdateObject } from 'kysely';
 import {
@@ -17,7 +16,7 @@ import {
 import { esDuplicado, ordenAleatorio } from '../db/sql';
 import type { EstadoCita, Tablas } from '../db/tablas';
 import { enTransaccion } from '../db/transacciones';
-import { ambitoCitas } from '../db/versiones';
+import { ambitoCitas, parteAlAzar, renovarSiHubo } from '../db/versiones';
 import { PasoFallido } from './errores';
 import { colaPush } from './push';
 
@@ -168,19 +167,14 @@ function eslabonesDelAviso(aviso: AvisoEnCadena): Eslabon[] {
       // Last, so on PostgreSQL the version's row lock is held the shortest.
       nombre: 'version',
       columnas: [],
-      sentencia: sql`insert into "versiones" ("ambito", "parte", "version")
-        select ${texto('ambito')}, ${entero('parte')}, 1 from ${cambio} where true
-        on conflict ("ambito", "parte") do update set "version" = "versiones"."version" + 1`,
+      sentencia: renovarSiHubo(texto('ambito'), entero('parte'), CAMBIO),
     },
   ];
 }
 
-// As renovar spreads a scope's version over its rows (db/versiones.ts).
-const PARTES_DE_VERSION = 16;
-
 /** The values the notice's links take beside the chain's own. */
 function valoresDelAviso(idEmpresa: number): Valores {
-  return { idEmpresa, ambito: ambitoCitas(idEmpresa), parte: randomInt(PARTES_DE_VERSION) };
+  return { idEmpresa, ambito: ambitoCitas(idEmpresa), parte: parteAlAzar() };
 }
 
 /** The change's failures as a script answers them. */

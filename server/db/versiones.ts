@@ -2,7 +2,7 @@
 // scope it changes inside its own transaction; a read compares versions
 // before it serves a reply it kept, so every process sees every commit.
 import { randomInt } from 'node:crypto';
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import { hoySql } from './sql';
 import { enTransaccion } from './transacciones';
 import type { Motor, Tablas } from './tablas';
@@ -21,15 +21,31 @@ const GENERACION = '*';
 // on PostgreSQL seldom wait for each other's commit on one row.
 const PARTES = 16;
 
-/** Moves the version of each scope; a scope never moved before starts at 1. */
+// A scope never moved before starts at 1. SQLite needs the WHERE to read
+// an INSERT ... SELECT's ON CONFLICT as the upsert's, not as a join's.
+const SUMAR_UNO = sql`on conflict ("ambito", "parte") do update set "version" = "versiones"."version" + 1`;
+
+/** The row of a scope's version a write moves, drawn at random. */
+export const parteAlAzar = (): number => randomInt(PARTES);
+
+/** Moves the version of each scope. */
 export async function renovar(db: Kysely<Tablas>, ...ambitos: string[]): Promise<void> {
-  await db
-    .insertInto('versiones')
-    .values(ambitos.map((ambito) => ({ ambito, parte: randomInt(PARTES), version: 1 })))
-    .onConflict((oc) =>
-      oc.columns(['ambito', 'parte']).doUpdateSet({ version: sql`versiones.version + 1` }),
-    )
-    .execute();
+  const filas = ambitos.map((ambito) => sql`(${ambito}, ${parteAlAzar()}, 1)`);
+  await sql`insert into "versiones" ("ambito", "parte", "version")
+    values ${sql.join(filas)} ${SUMAR_UNO}`.execute(db);
+}
+
+/**
+ * `renovar` as a statement of a chain: moves the version once if `desde`,
+ * an earlier statement's rows, holds one.
+ */
+export function renovarSiHubo(
+  ambito: Expression<string>,
+  parte: Expression<number>,
+  desde: string,
+): RawBuilder<unknown> {
+  return sql`insert into "versiones" ("ambito", "parte", "version")
+    select ${ambito}, ${parte}, 1 from ${sql.id(desde)} where true ${SUMAR_UNO}`;
 }
 
 /**
