@@ -12,17 +12,24 @@ export function fijarZonaDelProceso(zona: string): void {
   process.env.TZ = zona;
 }
 
+// Making a formatter costs more than a booking's statements; one per zone serves all.
+const formatos = new Map<string, Intl.DateTimeFormat>();
+
 function partes(zona: string, instante: Date): Record<string, string> {
-  const formato = new Intl.DateTimeFormat('en-CA', {
-    timeZone: zona,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
+  let formato = formatos.get(zona);
+  if (formato === undefined) {
+    formato = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zona,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatos.set(zona, formato);
+  }
   return Object.fromEntries(formato.formatToParts(instante).map((p) => [p.type, p.value]));
 }
 
