@@ -6,7 +6,6 @@ import { sql, type Expression, type Kysely, type UpdateObject } from 'kysely';
 import {
   constante,
   encadenar,
-  enSecuencia,
   entero,
   juntarTexto,
   texto,
@@ -15,7 +14,6 @@ import {
 } from '../db/cadena';
 import { esDuplicado, ordenAleatorio } from '../db/sql';
 import type { EstadoCita, Tablas } from '../db/tablas';
-import { enTransaccion } from '../db/transacciones';
 import { ambitoCitas, parteAlAzar, renovarSiHubo } from '../db/versiones';
 import { PasoFallido } from './errores';
 import { colaPush } from './push';
@@ -75,18 +73,6 @@ export function eslabonDeCambio(cambio: ReturnType<typeof cambioDeCita>, texto?:
   };
 }
 
-/** Applies `cambioDeCita`; false when the appointment was not in a state it may leave. */
-export async function cambiarCita(
-  db: Kysely<Tablas>,
-  idCita: number,
-  propietario: Propietario,
-  desde: readonly EstadoCita[],
-  cambios: UpdateObject<Tablas, 'citasxpacientes'>,
-): Promise<boolean> {
-  const cambio = await cambioDeCita(db, idCita, propietario, desde, cambios).executeTakeFirst();
-  return cambio.numUpdatedRows > 0n;
-}
-
 const SIN_NOTIFICACION = 'Sin notificacion';
 const SIN_DISTINCION = 'No muestra distincion';
 
@@ -98,16 +84,13 @@ type Valor<T extends number | string> = T | Expression<T>;
  * after a salutation; without `NotiText` the notification is that same
  * message. Built once with a chain, its business is the run's `idEmpresa`.
  */
-export type AvisoEnCadena = {
+export type Aviso = {
   NotiPaciente: Valor<number>;
   NotiEstado: number;
   NotiTipo?: number;
 } & (
   { NotiText: Valor<string>; push?: Valor<string> } | { NotiText?: undefined; push: Valor<string> }
 );
-
-/** A notice of constants; `NotiEmpresa` is the business whose appointment list the change shows in. */
-export type Aviso = AvisoEnCadena & { NotiEmpresa: number };
 
 const valor = <T extends number | string>(v: Valor<T>): Expression<T> =>
   typeof v === 'number' || typeof v === 'string' ? constante(v) : v;
@@ -117,7 +100,7 @@ const valor = <T extends number | string>(v: Valor<T>): Expression<T> =>
  * salutation drawn, the notification, the push, and the list's version
  * (parameters `idEmpresa`, `ambito`, `parte`).
  */
-function eslabonesDelAviso(aviso: AvisoEnCadena): Eslabon[] {
+function eslabonesDelAviso(aviso: Aviso): Eslabon[] {
   const { push, NotiText, NotiPaciente, NotiEstado, NotiTipo } = aviso;
   const cambio = sql.id(CAMBIO);
   const mensaje: Eslabon[] =
@@ -194,10 +177,7 @@ async function avisando(log: FastifyBaseLogger, cambiar: () => Promise<boolean>)
  * links, the first named CAMBIO answering the changed row (`eslabonDeCambio`)
  * that the notice may read; links with a text answer it when they fail.
  */
-export function cadenaDeCambio(
-  cambio: readonly Eslabon[],
-  aviso: AvisoEnCadena,
-): readonly Eslabon[] {
+export function cadenaDeCambio(cambio: readonly Eslabon[], aviso: Aviso): readonly Eslabon[] {
   return [...cambio, ...eslabonesDelAviso(aviso)];
 }
 
@@ -222,25 +202,4 @@ export function cambiarEnCadena(
     const valoresTodos = { ...valores, ...valoresDelAviso(valores.idEmpresa) };
     return (await encadenar(db, cadena, valoresTodos)).length > 0;
   });
-}
-
-/**
- * The same for a change run by a function in the transaction (false: it
- * did not apply), with a notice of constants.
- */
-export function cambiarYAvisar(
-  db: Kysely<Tablas>,
-  log: FastifyBaseLogger,
-  aviso: Aviso,
-  cambio: (trx: Kysely<Tablas>) => Promise<unknown>,
-): Promise<boolean> {
-  return avisando(log, () =>
-    enTransaccion(db, async (trx) => {
-      if ((await cambio(trx)) === false) return false;
-      // The notice's links read only that the change applied.
-      const hecho = { nombre: CAMBIO, columnas: ['hecho'], filas: [{ hecho: 1 }] };
-      await enSecuencia(trx, eslabonesDelAviso(aviso), valoresDelAviso(aviso.NotiEmpresa), [hecho]);
-      return true;
-    }),
-  );
 }

@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { CitaDeUsuaria, RespuestaMsg } from '../../compartido/contrato';
-import { ABIERTA, cambiarCita, cambiarYAvisar, type Propietario } from '../comun/citas';
+import {
+  ABIERTA,
+  cadenaDeCambio,
+  cambiarEnCadena,
+  cambioDeCita,
+  eslabonDeCambio,
+  type Propietario,
+} from '../comun/citas';
 import { esFecha, horaCompleta, idPositivo } from '../comun/entradas';
 import { ahoraEn } from '../comun/fechas';
+import { entero, texto, unaVez } from '../db/cadena';
 import { hoySql, motorDeKysely } from '../db/sql';
-import type { Tablas } from '../db/tablas';
+import type { EstadoCita, Tablas } from '../db/tablas';
 import { scriptUsuarias } from './contrato';
 
 const NO_CAMBIAR = 'No es Posible cambiar la Cita';
@@ -14,7 +22,29 @@ const NO_CANCELAR = 'No es Posible Cancelar la Cita';
 const ok = (Msg: string): RespuestaMsg => ({ estatus: 'ok', Msg });
 const error = (Msg: string): RespuestaMsg => ({ estatus: 'error', Msg });
 
-const deUsuaria = (id: number): Propietario => ({ columna: 'idPacienteAl', id });
+// The chains below are built once; each run gives `idCita`, `idUsuaria` and `idEmpresa`.
+const DE_ELLA: Propietario = { columna: 'idPacienteAl', id: entero('idUsuaria') };
+
+/** Her change of her own open appointment, told in her business's list. */
+function suCambio(
+  cambios: Parameters<typeof cambioDeCita>[4],
+  NotiEstado: EstadoCita,
+  NotiText: string,
+) {
+  return unaVez((db: Kysely<Tablas>) =>
+    cadenaDeCambio(
+      [eslabonDeCambio(cambioDeCita(db, entero('idCita'), DE_ELLA, ABIERTA, cambios))],
+      { NotiText, NotiPaciente: entero('idUsuaria'), NotiEstado, NotiTipo: 1 },
+    ),
+  );
+}
+
+const CAMBIAR = suCambio(
+  { fechaCita: texto('fechaCita'), horaCita: texto('horaCita') },
+  4,
+  'se ha Cambiado la Cita',
+);
+const CANCELAR = suCambio({ estadoCita: 2 }, 2, 'se ha cancelado la Cita');
 
 /** The business of her appointment; undefined for another's or an unknown one. */
 async function empresaDeSuCita(
@@ -75,18 +105,13 @@ export function rutasMisCitas(app: FastifyInstance): void {
     const idEmpresa = await empresaDeSuCita(db, idCita, idTitular);
     const cambiada =
       idEmpresa !== undefined &&
-      (await cambiarYAvisar(
-        db,
-        request.log,
-        {
-          NotiText: 'se ha Cambiado la Cita',
-          NotiPaciente: idTitular,
-          NotiEmpresa: idEmpresa,
-          NotiEstado: 4,
-          NotiTipo: 1,
-        },
-        (trx) => cambiarCita(trx, idCita, deUsuaria(idTitular), ABIERTA, { fechaCita, horaCita }),
-      ));
+      (await cambiarEnCadena(db, request.log, CAMBIAR(db), {
+        idCita,
+        idUsuaria: idTitular,
+        idEmpresa,
+        fechaCita,
+        horaCita,
+      }));
     return cambiada ? ok('Se ha Actualizado Correctamente') : error(NO_CAMBIAR);
   });
 
@@ -96,18 +121,11 @@ export function rutasMisCitas(app: FastifyInstance): void {
     const cancelada =
       !!idCita &&
       idEmpresa !== undefined &&
-      (await cambiarYAvisar(
-        db,
-        request.log,
-        {
-          NotiText: 'se ha cancelado la Cita',
-          NotiPaciente: idTitular,
-          NotiEmpresa: idEmpresa,
-          NotiEstado: 2,
-          NotiTipo: 1,
-        },
-        (trx) => cambiarCita(trx, idCita, deUsuaria(idTitular), ABIERTA, { estadoCita: 2 }),
-      ));
+      (await cambiarEnCadena(db, request.log, CANCELAR(db), {
+        idCita,
+        idUsuaria: idTitular,
+        idEmpresa,
+      }));
     return cancelada ? ok('Se ha Cancelado Correctamente') : error(NO_CANCELAR);
   });
 
