@@ -3,18 +3,11 @@
 // written with it.
 import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Expression, type Kysely, type UpdateObject } from 'kysely';
-import {
-  constante,
-  encadenar,
-  entero,
-  juntarTexto,
-  texto,
-  type Eslabon,
-  type Valores,
-} from '../db/cadena';
-import { esDuplicado, ordenAleatorio } from '../db/sql';
+import { constante, encadenar, entero, texto, type Eslabon, type Valores } from '../db/cadena';
+import { esDuplicado } from '../db/sql';
 import type { EstadoCita, Tablas } from '../db/tablas';
 import { ambitoCitas, parteAlAzar, renovarSiHubo } from '../db/versiones';
+import { mensajeEnSql } from './distinciones';
 import { PasoFallido } from './errores';
 import { colaPush } from './push';
 
@@ -111,11 +104,7 @@ function eslabonesDelAviso(aviso: Aviso): Eslabon[] {
             nombre: 'mensaje',
             columnas: ['texto'],
             texto: SIN_DISTINCION,
-            sentencia: sql`select ${juntarTexto(
-              sql`coalesce((select "distincion" from "distinciones" order by ${ordenAleatorio()} limit 1), '')`,
-              ', ',
-              valor(push),
-            )} as "texto" from ${cambio}`,
+            sentencia: sql`select ${mensajeEnSql(valor(push))} as "texto" from ${cambio}`,
           },
         ];
   const columnas: Record<string, Expression<unknown>> = {

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Tablas } from '../db/tablas';
 import { appDePrueba, baseDe, motores, type AppDePrueba } from '../pruebas';
-import { distincionAleatoria, mensajeParaUsuaria } from './distinciones';
+import { mensajeParaUsuaria } from './distinciones';
 
 describe.each(motores)('salutations on $nombre', (motor) => {
   let prueba: AppDePrueba;
@@ -15,7 +15,6 @@ describe.each(motores)('salutations on $nombre', (motor) => {
   afterAll(() => prueba.cerrar());
 
   it('with none, the salutation is empty and the message opens with the comma', async () => {
-    expect(await distincionAleatoria(db)).toBe('');
     expect(await mensajeParaUsuaria(db, 'Has ganado 5 veloras!.')).toBe(', Has ganado 5 veloras!.');
   });
 
@@ -27,7 +26,7 @@ describe.each(motores)('salutations on $nombre', (motor) => {
       .execute();
     const veces = new Map<string, number>();
     for (let i = 0; i < 600; i++) {
-      const palabra = await distincionAleatoria(db);
+      const [palabra] = (await mensajeParaUsuaria(db, 'texto')).split(', ');
       veces.set(palabra, (veces.get(palabra) ?? 0) + 1);
     }
     expect([...veces.keys()].sort()).toEqual([...palabras].sort());

@@ -1,22 +1,22 @@
-import type { Kysely } from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import { constante, juntarTexto } from '../db/cadena';
 import { ordenAleatorio } from '../db/sql';
 import type { Tablas } from '../db/tablas';
 
-/** One salutation drawn uniformly at random; '' when there is none. */
-export async function distincionAleatoria(db: Kysely<Tablas>): Promise<string> {
-  const fila = await db
-    .selectFrom('distinciones')
-    .select('distincion')
-    .orderBy(ordenAleatorio())
-    .limit(1)
-    .executeTakeFirst();
-  return fila?.distincion ?? '';
+/**
+ * A message to a consumer, as the database writes it: a salutation drawn
+ * uniformly at random, a comma and a space, then the text. With no
+ * salutations the message still opens with the comma.
+ */
+export function mensajeEnSql(texto: Expression<string>): RawBuilder<string> {
+  const distincion = sql<string>`coalesce((select "distincion" from "distinciones" order by ${ordenAleatorio()} limit 1), '')`;
+  return juntarTexto(distincion, ', ', texto);
 }
 
-/**
- * A message to a consumer: a salutation, a comma and a space, then the
- * text. With no salutations the message still opens with the comma.
- */
+/** The same message, drawn now. */
 export async function mensajeParaUsuaria(db: Kysely<Tablas>, texto: string): Promise<string> {
-  return `${await distincionAleatoria(db)}, ${texto}`;
+  const { rows } = await sql<{
+    mensaje: string;
+  }>`select ${mensajeEnSql(constante(texto))} as "mensaje"`.execute(db);
+  return rows[0].mensaje;
 }
