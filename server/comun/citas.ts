@@ -3,7 +3,15 @@
 // written with it.
 import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Expression, type Kysely, type UpdateObject } from 'kysely';
-import { constante, encadenar, entero, texto, type Eslabon, type Valores } from '../db/cadena';
+import {
+  AHORA,
+  constante,
+  encadenar,
+  entero,
+  texto,
+  type Eslabon,
+  type Valores,
+} from '../db/cadena';
 import { esDuplicado } from '../db/sql';
 import type { EstadoCita, Tablas } from '../db/tablas';
 import { ambitoCitas, parteAlAzar, renovarSiHubo } from '../db/versiones';
@@ -132,7 +140,7 @@ function eslabonesDelAviso(aviso: Aviso): Eslabon[] {
             nombre: 'push',
             columnas: [],
             texto: SIN_NOTIFICACION,
-            sentencia: colaPush(valor(NotiPaciente), sql.ref('mensaje.texto'), desde),
+            sentencia: colaPush(valor(NotiPaciente), sql.ref('mensaje.texto'), AHORA, desde),
           },
         ]),
     {

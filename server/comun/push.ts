@@ -42,20 +42,20 @@ export async function pushUsuarias(
   _cuando: 'now',
   texto: string,
 ): Promise<void> {
-  await colaPush(constante(idUsuaria), constante(texto)).execute(db);
+  await colaPush(constante(idUsuaria), constante(texto), constante(Date.now())).execute(db);
 }
 
 /**
  * The statement that queues `texto` for every device of the consumer, due
- * now; both may be expressions over the tables `desde` names (links of a
- * chain).
+ * at `ahora`; each may be an expression over the tables `desde` names, or
+ * a parameter (links of a chain, built once and run many times).
  */
 export function colaPush(
   idUsuaria: Expression<number>,
   texto: Expression<string>,
+  ahora: Expression<number>,
   desde: readonly string[] = [],
 ): RawBuilder<unknown> {
-  const ahora = constante(Date.now());
   const otras = desde.map((tabla) => sql`, ${sql.id(tabla)}`);
   return sql`insert into "bandejapush" ("idUsuaria", "token", "texto", "proximoIntento", "creado")
     select ${idUsuaria}, d."token", ${texto}, ${ahora}, ${ahora}

@@ -231,6 +231,28 @@ describe.each(motores)('appointment actions on $nombre', (motor) => {
     );
   });
 
+  it('queues each push at the moment of its own request', async () => {
+    const { idEmpresa, pedir } = await salon();
+    const idUsuaria = await usuaria(1);
+    const [primera, segunda] = await Promise.all([
+      crearCita(db, { idEmpresa, idPacienteAl: idUsuaria, horaCita: '08:00:00' }),
+      crearCita(db, { idEmpresa, idPacienteAl: idUsuaria, horaCita: '09:00:00' }),
+    ]);
+    await pedir('aceptacita.php', { acepta: String(primera) });
+    await new Promise((listo) => setTimeout(listo, 30));
+    const antes = Date.now();
+    await pedir('aceptacita.php', { acepta: String(segunda) });
+    const filas = await db
+      .selectFrom('bandejapush')
+      .select(['creado', 'proximoIntento'])
+      .where('idUsuaria', '=', idUsuaria)
+      .orderBy('idPush')
+      .execute();
+    expect(filas).toHaveLength(2);
+    expect(Number(filas[1].creado)).toBeGreaterThanOrEqual(antes);
+    expect(Number(filas[1].proximoIntento)).toBeGreaterThanOrEqual(antes);
+  });
+
   it('queues no push for a consumer without devices, and the reply is the same', async () => {
     const { idEmpresa, pedir } = await salon();
     const idUsuaria = await usuaria(0);
