@@ -106,7 +106,7 @@ function comprobarCampos(c: Campos, acceso: Exclude<Acceso, 'publico'>, titular?
 type Peticion = Pick<Contexto, 'request' | 'reply'>;
 
 /** Route options a script may add, such as its attempt limit (`config.rateLimit`). */
-type OpcionesRuta = Pick<RouteOptions, 'config'>;
+type OpcionesRuta = Pick<RouteOptions, 'config' | 'compress'>;
 
 /**
  * A reply kept behind its scope's version: built once per version, day and
@@ -207,12 +207,9 @@ export function script(
           ? servirGuardada(memoria, ruta, guardar, { ambito, ...vigencia }, c, dado, manejador)
           : manejador(c, dado);
       if (acceso === 'publico') {
-        return responder(
-          ambito === undefined ? undefined : await vigenciaDe(db, motor, ambito),
-          contexto,
-        );
+        return responder(ambito === undefined ? undefined : await vigenciaDe(db, ambito), contexto);
       }
-      const { titular, vigencia } = await sesionDe(db, motor, contexto.request, ambito);
+      const { titular, vigencia } = await sesionDe(db, contexto.request, ambito);
       comprobarCampos(c, acceso, titular);
       if (acceso === 'cualquiera') return responder(vigencia, { ...contexto, titular });
       const tipo = acceso === 'usuaria' || acceso === 'administradora' ? 'usuaria' : 'empresa';
@@ -228,7 +225,8 @@ export function script(
         activa: titular.activa,
       });
     },
-    { config: opciones?.config },
+    // A kept reply carries its own encoding, compressed once when kept.
+    { config: opciones?.config, ...(guardar && { compress: false }) },
   );
 }
 

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { AHORA, sentenciaFija, texto } from '../db/cadena';
 import type { Motor, Tablas, TipoTitular } from '../db/tablas';
 import {
   columnasVigencia,
@@ -66,6 +67,21 @@ export interface SesionYVigencia {
   vigencia: Vigencia | undefined;
 }
 
+// Every script request starts here, and building the statement costs more
+// than running it: built once, with and without a scope's version.
+const sesionConVigencia = (vigencia: (motor: Motor) => RawBuilder<unknown>) =>
+  sentenciaFija(
+    (motor) => sql`
+      select s."tipoTitular", s."idTitular", e."activo", c."administrador", vg.*
+      from (select ${vigencia(motor)}) as vg
+      left join "sesiones" as s on s."hashToken" = ${texto('hash')} and s."expira" > ${AHORA}
+      left join "empresas" as e on e."idReg" = s."idTitular" and s."tipoTitular" = 'empresa'
+      left join "clientespersonales" as c
+        on c."identificacionCP" = s."idTitular" and s."tipoTitular" = 'usuaria'`,
+  );
+const leerSesion = sesionConVigencia(() => sql`1 as uno`);
+const leerSesionYVigencia = sesionConVigencia((motor) => columnasVigencia(motor, texto('ambito')));
+
 /**
  * The owner of the request's live session, whichever kind it is; and, when
  * a kept reply's scope is named, its version read in the same statement, so
@@ -73,7 +89,6 @@ export interface SesionYVigencia {
  */
 export async function sesionDe(
   db: Kysely<Tablas>,
-  motor: Motor,
   request: FastifyRequest,
   ambito?: string,
 ): Promise<SesionYVigencia> {
@@ -81,23 +96,17 @@ export async function sesionDe(
   if (token === undefined) {
     return {
       titular: undefined,
-      vigencia: ambito === undefined ? undefined : await vigenciaDe(db, motor, ambito),
+      vigencia: ambito === undefined ? undefined : await vigenciaDe(db, ambito),
     };
   }
-  // Every script request starts here, and building the query costs more
-  // than running it: written once as text.
-  const vigencia = ambito === undefined ? sql`1 as uno` : columnasVigencia(motor, ambito);
-  const { rows } = await sql<FilaSesion & Partial<FilaVigencia>>`
-    select s."tipoTitular", s."idTitular", e."activo", c."administrador", vg.*
-    from (select ${vigencia}) as vg
-    left join "sesiones" as s on s."hashToken" = ${hashDe(token)} and s."expira" > ${Date.now()}
-    left join "empresas" as e on e."idReg" = s."idTitular" and s."tipoTitular" = 'empresa'
-    left join "clientespersonales" as c
-      on c."identificacionCP" = s."idTitular" and s."tipoTitular" = 'usuaria'`.execute(db);
-  const [fila] = rows;
+  const hash = hashDe(token);
+  const [fila] =
+    ambito === undefined
+      ? await leerSesion(db, { hash })
+      : await leerSesionYVigencia(db, { hash, ambito });
   return {
-    titular: titularDe(fila),
-    vigencia: ambito === undefined ? undefined : vigenciaDeFila(fila as FilaVigencia),
+    titular: titularDe(fila as unknown as FilaSesion),
+    vigencia: ambito === undefined ? undefined : vigenciaDeFila(fila as unknown as FilaVigencia),
   };
 }
 

@@ -20,7 +20,7 @@ import {
 import { esFalloDeConexion, PasoFallido } from '../comun/errores';
 import { motorDeKysely } from './sql';
 import { enTransaccion } from './transacciones';
-import type { Tablas } from './tablas';
+import type { Motor, Tablas } from './tablas';
 
 export type Fila = Record<string, unknown>;
 
@@ -94,17 +94,17 @@ export interface Hecho {
 }
 
 type Compilada = Readonly<{ texto: string; parametros: readonly unknown[] }>;
-const compiladas = new WeakMap<readonly Eslabon[], Map<string, Compilada>>();
+const compiladas = new WeakMap<object, Map<string, Compilada>>();
 
-/** The statement compiled once per chain, engine and shape (`forma`). */
+/** The statement compiled once per owner (a chain), engine and shape (`forma`). */
 function compilada(
   db: Kysely<Tablas>,
-  cadena: readonly Eslabon[],
+  dueno: object,
   forma: string,
   construir: () => RawBuilder<unknown>,
 ): Compilada {
-  let deLaCadena = compiladas.get(cadena);
-  if (deLaCadena === undefined) compiladas.set(cadena, (deLaCadena = new Map()));
+  let deLaCadena = compiladas.get(dueno);
+  if (deLaCadena === undefined) compiladas.set(dueno, (deLaCadena = new Map()));
   const clave = `${motorDeKysely(db)} ${forma}`;
   let hecha = deLaCadena.get(clave);
   if (hecha === undefined) {
@@ -128,6 +128,25 @@ async function ejecutar(
   });
   const { rows } = await db.executeQuery<Fila>(CompiledQuery.raw(texto, ligados));
   return rows;
+}
+
+/**
+ * A statement of its own, outside any chain, built and compiled once per
+ * engine: for the reads every request makes, whose building would cost
+ * more than running them.
+ */
+export function sentenciaFija(
+  construir: (motor: Motor) => RawBuilder<unknown>,
+): (db: Kysely<Tablas>, valores: Valores) => Promise<Fila[]> {
+  const dueno = {};
+  return (db, valores) => {
+    const motor = motorDeKysely(db);
+    return ejecutar(
+      db,
+      compilada(db, dueno, '', () => construir(motor)),
+      valores,
+    );
+  };
 }
 
 // Earlier links' rows as WITH tables: their shape is part of the text, their values parameters.

@@ -3,6 +3,7 @@
 // before it serves a reply it kept, so every process sees every commit.
 import { randomInt } from 'node:crypto';
 import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import { sentenciaFija, texto } from './cadena';
 import { hoySql } from './sql';
 import { enTransaccion } from './transacciones';
 import type { Motor, Tablas } from './tablas';
@@ -73,8 +74,11 @@ export interface Vigencia {
  * over the primary key; `vigenciaDeFila` reads them back. A statement that
  * reads something else may carry it, saving a round trip.
  */
-export function columnasVigencia(motor: Motor, ambito: string): RawBuilder<FilaVigencia> {
-  const version = (nombre: string) =>
+export function columnasVigencia(
+  motor: Motor,
+  ambito: Expression<string>,
+): RawBuilder<FilaVigencia> {
+  const version = (nombre: string | Expression<string>) =>
     sql<number>`coalesce((select sum(${sql.ref('version')}) from ${sql.table('versiones')} where ${sql.ref('ambito')} = ${nombre}), 0)`;
   return sql<FilaVigencia>`${version(GENERACION)} as g, ${version(ambito)} as v, ${hoySql(motor)} as hoy`;
 }
@@ -90,14 +94,14 @@ export const vigenciaDeFila = ({ g, v, hoy }: FilaVigencia): Vigencia => ({
   hoy,
 });
 
+const leerVigencia = sentenciaFija(
+  (motor) => sql`select ${columnasVigencia(motor, texto('ambito'))}`,
+);
+
 /** The scope's version and the database's today, in one statement. */
-export async function vigenciaDe(
-  db: Kysely<Tablas>,
-  motor: Motor,
-  ambito: string,
-): Promise<Vigencia> {
-  const { rows } = await sql<FilaVigencia>`select ${columnasVigencia(motor, ambito)}`.execute(db);
-  return vigenciaDeFila(rows[0]);
+export async function vigenciaDe(db: Kysely<Tablas>, ambito: string): Promise<Vigencia> {
+  const [fila] = await leerVigencia(db, { ambito });
+  return vigenciaDeFila(fila as unknown as FilaVigencia);
 }
 
 /** Runs a write and moves the scopes' versions in one transaction. */

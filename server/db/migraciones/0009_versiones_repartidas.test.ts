@@ -30,7 +30,7 @@ describe.each(motores)('spreading each version over rows on $nombre', (motor) =>
       base.db,
     );
     await migrar(base.db);
-    const vigencia = () => vigenciaDe(base.db, base.motor, ambitoCitas(7));
+    const vigencia = () => vigenciaDe(base.db, ambitoCitas(7));
     expect((await vigencia()).version).toBe('41.9');
     for (let vez = 1; vez <= 40; vez++) await renovar(base.db, ambitoCitas(7));
     expect((await vigencia()).version).toBe('41.49');
