@@ -1,6 +1,7 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { barrasEmpresa, type BarrasEmpresa } from './app/empresas/marco.js';
 
 // The browser tests build a copy of app/ with their harness screens added;
 // these two variables point the same build at that copy.
@@ -32,14 +33,14 @@ const cabeza = (titulo: string) => `<!doctype html>
 const MARCO_EMPRESA = `${cabeza('Velora - Empresa')}
   <body>
     <div class="cubierta"><div class="cubierta-indicador"></div></div>
-    <div id="cabecera"></div>
+    <div id="cabecera">CABECERA</div>
     <main id="content" class="contenido">
       <img id="imagenCargando" class="imagen-cargando" src="../images/imgCargando.png"
         alt="Cargando..." width="96" height="96" hidden />
       CONTENIDO
     </main>
     DESPUES
-    <div id="pie"></div>
+    <div id="pie">PIE</div>
   </body>
 </html>`;
 
@@ -52,13 +53,17 @@ const MARCO_USUARIA = `${cabeza('VELORA')}
 /**
  * A business screen's .html is only what it shows: the content of its
  * <main>, and after it an action footer or its dialogs. Its frame (the cover
- * over the first paint, the bars' holders, the loading image, config.js, the
- * base stylesheet before any other and its module of the same name) is laid
- * around it here. A consumer screen's .html is its body (its views, each
+ * over the first paint, its bars as its entry in empresas/barras.json names
+ * them, the loading image, config.js, the base stylesheet before any other
+ * and its module of the same name) is laid around it here. A consumer screen's .html is its body (its views, each
  * with its own header); its frame is the head: config.js, the base
  * stylesheet and its module.
  */
 function marcos(): Plugin {
+  const barras = JSON.parse(readFileSync(join(raiz, 'empresas', 'barras.json'), 'utf8')) as Record<
+    string,
+    BarrasEmpresa
+  >;
   return {
     name: 'marcos',
     transformIndexHtml: {
@@ -75,7 +80,14 @@ function marcos(): Plugin {
         const [, contenido, despues] = /^\s*<main>([\s\S]*)<\/main>([\s\S]*)$/.exec(html) ?? [];
         if (contenido === undefined)
           throw new Error(`${filename}: a screen starts with its <main>`);
+        // A screen barras.json does not name shows the title alone.
+        const { cabecera, pie } = barrasEmpresa(
+          pantalla,
+          Object.hasOwn(barras, pantalla) ? barras[pantalla] : {},
+        );
         return MARCO_EMPRESA.replace('PANTALLA', pantalla)
+          .replace('CABECERA', () => cabecera)
+          .replace('PIE', () => pie)
           .replace('CONTENIDO', () => contenido)
           .replace('DESPUES', () => despues);
       },

@@ -28,7 +28,7 @@ const descripcion2 = prepararCampos(
   'Nota: Segun su porcentaje de comisión las usuarias obtendran más Veloras, por lo que frecuentaran aún más su servicio.',
 );
 
-await iniciarEmpresa({ atras: true }, async () => {
+await iniciarEmpresa(async () => {
   categoria.addEventListener('change', () => void cargarServiciosItems());
   confirmarCon(en('botonAgregar'), '¿Comfirma que desea Agregar el Servicio?', agregarServicio);
   await cargarcategorias();

@@ -26,7 +26,7 @@ const fecha = selectorFecha(en<HTMLInputElement>('citafecha'), ayer);
 const hora = selectorHora(en<HTMLInputElement>('citahora'));
 let horaCargada = '';
 
-await iniciarEmpresa({ atras: true }, async () => {
+await iniciarEmpresa(async () => {
   preguntarAntes(
     en('botonCambiar'),
     'dialogo-cita',

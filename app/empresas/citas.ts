@@ -104,18 +104,13 @@ function dibujar(filas: FilaCita[]): void {
 }
 
 await iniciarEmpresa(
-  {
-    principal: true,
-    izquierda: [
-      { etiqueta: 'Organiza las Citas', icono: 'buscar', accion: () => abrirPopup(dialogoFiltro) },
-    ],
-  },
   async () => {
     inicioC = 0;
     esperar(area, true);
     eleccion.addEventListener('change', filtro);
     await cargarCitas(10);
   },
+  { filtro: () => abrirPopup(dialogoFiltro) },
 );
 performance.mark('pantallaLista');
 

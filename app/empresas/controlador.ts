@@ -14,7 +14,7 @@ import {
   usuarias,
 } from '@shell/servidor';
 import { textoFormateado } from '@shell/dialogos';
-import { barraInferior, barraSuperior, type BotonBarra } from '@shell/ui/barras';
+import { enlazarAcciones } from '@shell/ui/barras';
 import { ocultarCubierta } from '@shell/ui/cubierta';
 import './empresas.css';
 
@@ -84,46 +84,6 @@ export function guardarIngreso(respuesta: { empresaid?: number; token?: string }
   return true;
 }
 
-export interface Marco {
-  /** Screens opened from another business screen, and index, go back with an arrow. */
-  atras?: boolean;
-  /** A screen's own header buttons, at the left (the filter of `citas`). */
-  izquierda?: BotonBarra[];
-  /** The four main screens carry the power button and the footer bar. */
-  principal?: boolean;
-}
-
-function dibujarMarco(marco: Marco): void {
-  const cabecera = document.getElementById('cabecera');
-  if (cabecera) {
-    render(
-      barraSuperior({
-        titulo: 'Velora - Empresa',
-        izquierda: [
-          ...(marco.atras ? [{ etiqueta: 'Atrás', icono: 'atras' as const, accion: volver }] : []),
-          ...(marco.izquierda ?? []),
-        ],
-        derecha: marco.principal
-          ? [{ etiqueta: 'Cerrar sesión', icono: 'apagar', accion: cerrar }]
-          : [],
-      }),
-      cabecera,
-    );
-  }
-  const pie = document.getElementById('pie');
-  if (pie && marco.principal) {
-    render(
-      barraInferior([
-        { texto: 'Perfil', icono: 'perfil', href: 'perfil.html' },
-        { texto: 'Servicios', icono: 'servicios', href: 'servicios.html' },
-        { texto: 'Citas', icono: 'citas', href: 'citas.html' },
-        { texto: 'Notificaciones', icono: 'notificaciones', href: 'notificaciones.html' },
-      ]),
-      pie,
-    );
-  }
-}
-
 // The screens that open without a session, each with the screen a signed-in
 // business goes on to instead. Every other screen needs a session.
 const ABIERTAS = new Map([['index', 'perfil.html']]);
@@ -146,27 +106,25 @@ function alCargarDocumento(accion: () => void): void {
 }
 
 /**
- * Starts a business screen: the guard, then its loader beside the
- * connectivity check, so the screen's first request does not wait a round
- * trip for it; the buttons are bound by the loader itself.
+ * Starts a business screen: binds its bars' buttons (the frame holds the
+ * bars; `acciones` are the screen's own, by the names barras.json gives
+ * them), the guard, then its loader beside the connectivity check, so the
+ * screen's first request does not wait a round trip for it; the content's
+ * buttons are bound by the loader itself.
  */
 export async function iniciarEmpresa(
-  marco: Marco,
-  cargador: () => void | Promise<void> = () => {},
+  cargador: () => void | Promise<void>,
+  acciones: Record<string, () => void> = {},
 ): Promise<void> {
+  for (const barra of document.querySelectorAll('#cabecera, #pie')) {
+    enlazarAcciones(barra, { volver, cerrar, ...acciones });
+  }
   // A refused session means the sign-in is gone: sign out as the guard would.
   usarSesion('tokenEmpresa', cerrar);
   const pantalla = getNameURLWeb().replace(/\.html$/, '');
   const comprobacion = conexion();
-  if (!pasarGuardia(pantalla)) {
-    dibujarMarco(marco);
-    return;
-  }
-  // The loader's requests leave before the bars are drawn, so their round
-  // trips overlap that drawing.
-  const carga = cargador();
-  dibujarMarco(marco);
-  await Promise.all([comprobacion, carga]);
+  if (!pasarGuardia(pantalla)) return;
+  await Promise.all([comprobacion, cargador()]);
   iniciarPush({ idUsuarioCarDS: '', idEmpresa: empresaid() });
   alCargarDocumento(() => {
     logoPrincipal();

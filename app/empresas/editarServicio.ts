@@ -28,7 +28,7 @@ const descripcion2 = prepararCampos(
   'Nota: segun su porcentaje de comision las usuarias obtendran mas puntos, por lo que frecuentaran mas tu servicio.',
 );
 
-await iniciarEmpresa({ atras: true }, async () => {
+await iniciarEmpresa(async () => {
   confirmarCon(en('botonEditar'), '¿Comfirma que desea editar el servicio?', editarServicio3);
   await editarServicio2();
 });

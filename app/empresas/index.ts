@@ -166,7 +166,7 @@ function enviarCon(formulario: string, boton: string, enviar: () => Promise<void
   });
 }
 
-await iniciarEmpresa({ atras: true }, async () => {
+await iniciarEmpresa(async () => {
   en('mostrarIngreso').addEventListener('click', () => mostrarSeccion('seccionIngreso'));
   en('mostrarRegistro').addEventListener('click', () => mostrarSeccion('seccionRegistro'));
   en('mostrarOlvido').addEventListener('click', (evento) => {

@@ -8,7 +8,7 @@ import './infocitas.css';
 
 const ficha = en('fichaInfo');
 
-await iniciarEmpresa({ atras: true }, async () => {
+await iniciarEmpresa(async () => {
   esperar(ficha, true);
   await VerFicha();
 });

@@ -20,7 +20,7 @@ const mensajes = en('mensajeNotificaciones');
 let inicioN = 0;
 const acomuladorN = 10;
 
-await iniciarEmpresa({ principal: true }, async () => {
+await iniciarEmpresa(async () => {
   esperar(lista, true);
   await cargarNotificaciones();
 });

@@ -52,7 +52,7 @@ const direccion = campo('updateDireccion');
 const sugerencias = en('sugerenciasDireccion');
 const descripcion = editorTexto(en<HTMLTextAreaElement>('updateDescripcion'));
 
-await iniciarEmpresa({ principal: true }, async () => {
+await iniciarEmpresa(async () => {
   for (const [boton, accion] of [
     ['subirImagen', elegirFoto],
     ['botonActualizar', actualizar],

@@ -23,7 +23,7 @@ interface RespuestaServicios {
 const lista = en('listaServicios');
 const mensajes = en('mensajeServicios');
 
-await iniciarEmpresa({ principal: true }, async () => {
+await iniciarEmpresa(async () => {
   esperar(lista, true);
   await cargarServicios();
 });

@@ -120,18 +120,15 @@ async function cargarLista(misAnuncios = false): Promise<void> {
 if (inicioUsuaria()) {
   en('tituloClasificados').textContent = titulo;
   en('botonBuscar').addEventListener('click', activarBuscar);
-  render(
-    barraInferior([
-      { texto: 'Filtros', icono: 'buscar', accion: activarBuscar },
-      {
-        texto: 'Crear Anuncio',
-        icono: 'mas',
-        accion: () => visitarjqm(idValor, 'crearClasificado.html'),
-      },
-      { texto: 'Mis Anuncios', icono: 'perfil', accion: () => void cargarLista(true) },
-    ]),
-    en('footerId'),
-  );
+  barraInferior(en('footerId'), [
+    { texto: 'Filtros', icono: 'buscar', accion: activarBuscar },
+    {
+      texto: 'Crear Anuncio',
+      icono: 'mas',
+      accion: () => visitarjqm(idValor, 'crearClasificado.html'),
+    },
+    { texto: 'Mis Anuncios', icono: 'perfil', accion: () => void cargarLista(true) },
+  ]);
   await cargarLista();
   performance.mark('pantallaLista');
 }

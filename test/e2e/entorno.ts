@@ -22,6 +22,8 @@ export interface OpcionesPagina {
   almacen?: Record<string, string>;
   /** Script run in every document before the page's own, e.g. platform doubles. */
   antes?: string;
+  /** false opens the screens as the parser leaves them, with no script run. */
+  javaScript?: boolean;
 }
 
 export interface Entorno {
@@ -70,6 +72,7 @@ export async function iniciarEntorno(
         viewport: { width: 360, height: 740 },
         locale: 'es-CO',
         timezoneId: 'America/Bogota',
+        javaScriptEnabled: opciones.javaScript ?? true,
       });
       contextos.push(contexto);
       if (opciones.antes) await contexto.addInitScript(opciones.antes);

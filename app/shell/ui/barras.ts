@@ -1,60 +1,36 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
 import { getNameURLWeb } from '../navegacion';
-import { icono, type Icono } from './iconos';
-import { navbar, type ItemNavbar } from './navbar';
+import { barraInferiorHtml, type ItemNavbar } from './marcadoBarras';
 import './barras.css';
+import './navbar.css';
 
-export interface BotonBarra {
-  /** Spoken name of an icon-only button. */
-  etiqueta: string;
-  icono: Icono;
-  href?: string;
+/** Binds every [data-accion] button under `raiz` to the action of that name. */
+export function enlazarAcciones(raiz: ParentNode, acciones: Record<string, () => void>): void {
+  for (const boton of raiz.querySelectorAll<HTMLElement>('[data-accion]')) {
+    const nombre = boton.dataset.accion ?? '';
+    const accion = acciones[nombre];
+    // A bar naming an action its screen does not give is the screen's fault, not the phone's.
+    if (accion === undefined) throw new Error(`No action "${nombre}" for the bar's button`);
+    boton.addEventListener('click', () => accion());
+  }
+}
+
+/** An item drawn while the screen runs: its button's action is the function itself. */
+export interface ItemBarra extends Omit<ItemNavbar, 'accion'> {
   accion?: () => void;
 }
 
-function boton(b: BotonBarra): TemplateResult {
-  if (b.href !== undefined) {
-    return html`<a class="boton-barra" href=${b.href} aria-label=${b.etiqueta}
-      >${icono(b.icono)}</a
-    >`;
-  }
-  return html`<button
-    type="button"
-    class="boton-barra"
-    aria-label=${b.etiqueta}
-    @click=${() => b.accion?.()}
-  >
-    ${icono(b.icono)}
-  </button>`;
-}
-
-function lado(botones: BotonBarra[]): TemplateResult {
-  return html`<div class="barra-lado">${botones.map(boton)}</div>`;
-}
-
-export interface Cabecera {
-  /** Text, or a template such as a logo or a two-way switch. */
-  titulo: string | TemplateResult;
-  izquierda?: BotonBarra[];
-  derecha?: BotonBarra[];
-}
-
-export function barraSuperior(c: Cabecera): TemplateResult {
-  return html`<header class="barra-superior">
-    ${c.izquierda ? lado(c.izquierda) : nothing}
-    <h1 class="barra-titulo">${c.titulo}</h1>
-    ${c.derecha ? lado(c.derecha) : nothing}
-  </header>`;
-}
-
-/** Footer of up to five links; the one naming the current screen is highlighted. */
+/** Draws into `contenedor` a footer of up to five items; the link naming the current screen is highlighted. */
 export function barraInferior(
-  items: ItemNavbar[],
+  contenedor: HTMLElement,
+  items: ItemBarra[],
   actual: string = getNameURLWeb(),
-): TemplateResult {
-  const marcados = items.map((item) => ({
-    ...item,
-    activo: item.href !== undefined && getNameURLWeb(item.href.split('?')[0]) === actual,
-  }));
-  return html`<footer class="barra-inferior">${navbar(marcados)}</footer>`;
+): void {
+  const acciones: Record<string, () => void> = {};
+  const nombrados = items.map(({ accion, ...item }, indice) => {
+    if (accion === undefined) return item;
+    acciones[indice] = accion;
+    return { ...item, accion: String(indice) };
+  });
+  contenedor.innerHTML = barraInferiorHtml(nombrados, actual);
+  enlazarAcciones(contenedor, acciones);
 }

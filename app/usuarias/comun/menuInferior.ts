@@ -1,4 +1,3 @@
-import { render } from 'lit-html';
 import { getNameURLWeb } from '@shell/navegacion';
 import { pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { barraInferior } from '@shell/ui/barras';
@@ -8,16 +7,14 @@ import { pantallaSegura } from './enlaces';
 export async function cargarMenuInferior(): Promise<void> {
   const items = await respuestaDe(pedirUsuarias('cargarMenuInferior.php'));
   if (!Array.isArray(items)) return;
-  render(
-    barraInferior(
-      items.map((item) => ({
-        texto: item.nombre,
-        imagen: 'images/' + item.imagen,
-        // An item whose target is no screen of ours stays, inert.
-        href: pantallaSegura(item.linkD) ? item.linkD : undefined,
-      })),
-      getNameURLWeb(),
-    ),
+  barraInferior(
     document.getElementById('footerId')!,
+    items.map((item) => ({
+      texto: item.nombre,
+      imagen: 'images/' + item.imagen,
+      // An item whose target is no screen of ours stays, inert.
+      href: pantallaSegura(item.linkD) ? item.linkD : undefined,
+    })),
+    getNameURLWeb(),
   );
 }

@@ -2,5 +2,5 @@
 // would be. Reached through the alias, as the harness is built from a copy of app/.
 import { iniciarEmpresa } from '@shell/../empresas/controlador';
 
-await iniciarEmpresa({ principal: true });
+await iniciarEmpresa(() => {});
 performance.mark('pantallaLista');

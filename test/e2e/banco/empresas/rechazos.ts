@@ -3,7 +3,7 @@
 import { empresaid, iniciarEmpresa } from '@shell/../empresas/controlador';
 import { empresas, enviarFormulario } from '@shell/servidor';
 
-await iniciarEmpresa({}, async () => {
+await iniciarEmpresa(async () => {
   await Promise.allSettled(
     [1, 2, 3].map(() =>
       enviarFormulario(empresas('cargarCitas.php'), { empresaid: empresaid(), filtro: 10 }),

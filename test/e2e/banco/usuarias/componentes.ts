@@ -1,10 +1,10 @@
 import '@shell/ui/base.css';
 import { html, render } from 'lit-html';
-import { barraInferior, barraSuperior } from '@shell/ui/barras';
+import { barraInferior, enlazarAcciones } from '@shell/ui/barras';
 import { ocultarCubierta } from '@shell/ui/cubierta';
 import { interruptor } from '@shell/ui/interruptor';
 import { burbuja, cajaFiltro, divisor, elementoLista } from '@shell/ui/listas';
-import { navbar } from '@shell/ui/navbar';
+import { barraSuperiorHtml, navbarHtml } from '@shell/ui/marcadoBarras';
 import { plegable } from '@shell/ui/plegables';
 import { iniciarVistas, mostrarVista } from '@shell/ui/vistas';
 
@@ -17,26 +17,27 @@ const tocar = (que: string) => () => {
   en('tocadas').textContent = tocadas.join(', ');
 };
 
-render(
-  barraSuperior({
+en('principal').insertAdjacentHTML(
+  'beforebegin',
+  barraSuperiorHtml({
     titulo: 'Mis Citas',
     izquierda: [
-      { etiqueta: 'Atrás', icono: 'atras', accion: () => history.back() },
+      { etiqueta: 'Atrás', icono: 'atras', accion: 'atras' },
       { etiqueta: 'Inicio', icono: 'inicio', href: 'componentes.html' },
     ],
-    derecha: [{ etiqueta: 'Cerrar sesión', icono: 'apagar', accion: tocar('apagar') }],
+    derecha: [{ etiqueta: 'Cerrar sesión', icono: 'apagar', accion: 'apagar' }],
   }),
-  en('vistaLista'),
-  { renderBefore: en('principal') },
 );
-
-render(
-  navbar([
-    { texto: 'Todas', activo: true, accion: tocar('Todas') },
-    { texto: 'Formulario', accion: () => mostrarVista('formulario', true) },
-  ]),
-  en('pestanas'),
-);
+en('pestanas').innerHTML = navbarHtml([
+  { texto: 'Todas', activo: true, accion: 'todas' },
+  { texto: 'Formulario', accion: 'formulario' },
+]);
+enlazarAcciones(en('vistaLista'), {
+  atras: () => history.back(),
+  apagar: tocar('apagar'),
+  todas: tocar('Todas'),
+  formulario: () => mostrarVista('formulario', true),
+});
 
 render(cajaFiltro('Buscar...', 'listaEmpresas'), en('filtro'));
 render(
@@ -89,15 +90,12 @@ render(
   en('interruptor'),
 );
 
-render(
-  barraInferior([
-    { texto: 'Perfil', icono: 'perfil', href: 'perfil.html' },
-    { texto: 'Servicios', icono: 'servicios', href: 'servicios.html' },
-    { texto: 'Citas', icono: 'citas', href: 'componentes.html?idValor=3' },
-    { texto: 'Notificaciones', icono: 'notificaciones', href: 'notificaciones.html' },
-  ]),
-  en('vistaLista'),
-);
+barraInferior(en('pie'), [
+  { texto: 'Perfil', icono: 'perfil', href: 'perfil.html' },
+  { texto: 'Servicios', icono: 'servicios', href: 'servicios.html' },
+  { texto: 'Citas', icono: 'citas', href: 'componentes.html?idValor=3' },
+  { texto: 'Notificaciones', icono: 'notificaciones', href: 'notificaciones.html' },
+]);
 
 en('volver').addEventListener('click', () => history.back());
 iniciarVistas();
