@@ -110,19 +110,21 @@ function sumar(resultados: autocannon.Result[], segundos: number): Cifras {
 
 /**
  * Velora and the bare server, `vueltas` turns each of `segundos`, in
- * alternation; `antes` runs before each of Velora's turns (a fresh state).
+ * alternation, after one turn each not counted: a path's first second
+ * measures its compilation more than its code.
  */
 export async function enTurnos(
   urlVelora: string,
   urlDesnudo: string,
   secuencia: Secuencia,
-  opciones: { segundos: number; vueltas: number; hilos?: number; antes?: () => Promise<void> },
+  opciones: { segundos: number; vueltas: number; hilos?: number },
 ): Promise<{ velora: Cifras; desnudo: Cifras }> {
   const velora: autocannon.Result[] = [];
   const desnudo: autocannon.Result[] = [];
   const hilos = opciones.hilos ?? 1;
+  await cargar(urlVelora, secuencia, 1, hilos);
+  await cargar(urlDesnudo, secuencia, 1, hilos);
   for (let vuelta = 0; vuelta < opciones.vueltas; vuelta++) {
-    await opciones.antes?.();
     velora.push(await cargar(urlVelora, secuencia, opciones.segundos, hilos));
     desnudo.push(await cargar(urlDesnudo, secuencia, opciones.segundos, hilos));
   }

@@ -94,7 +94,7 @@ async function lectura(
   nombre: string,
   peticion: Peticion,
   comprobar: (cuerpo: unknown) => boolean,
-  extra: { hilos?: number; antes?: () => Promise<void> } = {},
+  extra: { hilos?: number } = {},
 ) {
   const muestra = await una(url, peticion);
   esperar(
