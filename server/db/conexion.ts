@@ -173,6 +173,10 @@ export async function abrirBaseDatos(config: ConfigBaseDatos): Promise<BaseDatos
     // turn's shared commit pays for the flush once for all its writes.
     archivo.pragma('synchronous = FULL');
     archivo.pragma('foreign_keys = ON');
+    // A savepoint keeps what its statements overwrite in a side journal, which
+    // otherwise spills to a temporary file after 64 KB: every request of a
+    // turn's transaction is in one, and paid for those writes.
+    archivo.pragma('temp_store = MEMORY');
     db = new Kysely<Tablas>({ dialect: new SqliteDialect({ database: conSentencias(archivo) }) });
   }
   try {

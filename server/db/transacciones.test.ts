@@ -66,6 +66,20 @@ describe.each(motores)('transactions on $nombre', (motor) => {
     expect(await padres(db)).toEqual([1, 4]);
   });
 
+  it.each([
+    ['throws', new Error('sola falla')],
+    ['is refused by the database', undefined],
+  ])('writes nothing of one alone in its moment that %s after a write', async (_, lanzado) => {
+    await insertar(1)(db);
+    const resultado = enTransaccion(db, async (trx) => {
+      await insertar(2)(trx);
+      if (lanzado) throw lanzado;
+      await insertar(1)(trx);
+    });
+    await expect(resultado).rejects.toThrow(lanzado?.message);
+    expect(await padres(db)).toEqual([1]);
+  });
+
   it('answers each only once its writes are committed for every other connection', async () => {
     const ids = [5, 6];
     const vistos = await Promise.all(

@@ -1,8 +1,11 @@
 // On SQLite every commit waits for the disk, and one connection runs every
 // transaction in turn. So the transactions asked for in one turn of the event
-// loop share one BEGIN and one COMMIT, each in a savepoint of its own: one
-// that fails is rolled back alone, and each is answered only once the common
-// commit is on disk. PostgreSQL runs each on a connection of its own.
+// loop share one BEGIN and one COMMIT, and each is answered only once the
+// common commit is on disk. They run straight one after another: a savepoint
+// each would make every write of theirs keep a copy of the pages it changes.
+// Only when one fails does the turn start again, each in a savepoint of its
+// own, so the one that fails is rolled back alone. PostgreSQL runs each on a
+// connection of its own.
 import type { Kysely } from 'kysely';
 import { motorDeKysely } from './sql';
 import type { Tablas } from './tablas';
@@ -39,11 +42,50 @@ export function enTransaccion<T>(
 }
 
 async function confirmar(db: Kysely<Tablas>, grupo: Pendiente[]): Promise<void> {
-  const respuestas: (() => void)[] = [];
-  let trx;
+  let respuestas: (() => void)[];
   try {
-    trx = await db.startTransaction().execute();
+    respuestas = (await enUna(db, grupo, false)) ?? (await enUna(db, grupo, true));
+  } catch (error) {
+    // Nothing of the turn is on disk: every one of its transactions failed.
+    for (const { fallo } of grupo) fallo(error);
+    return;
+  }
+  for (const responder of respuestas) responder();
+}
+
+/**
+ * The turn's transactions in one, each in a savepoint of its own when
+ * `aparte`. Without savepoints, a failure undoes them all: then it answers
+ * undefined, unless the one that failed was alone.
+ */
+async function enUna(db: Kysely<Tablas>, grupo: Pendiente[], aparte: true): Promise<(() => void)[]>;
+async function enUna(
+  db: Kysely<Tablas>,
+  grupo: Pendiente[],
+  aparte: false,
+): Promise<(() => void)[] | undefined>;
+async function enUna(
+  db: Kysely<Tablas>,
+  grupo: Pendiente[],
+  aparte: boolean,
+): Promise<(() => void)[] | undefined> {
+  const respuestas: (() => void)[] = [];
+  const trx = await db.startTransaction().execute();
+  try {
     for (const [i, { trabajo, listo, fallo }] of grupo.entries()) {
+      if (!aparte) {
+        try {
+          const valor = await trabajo(trx);
+          respuestas.push(() => listo(valor));
+        } catch (error) {
+          await trx
+            .rollback()
+            .execute()
+            .catch(() => {});
+          return grupo.length === 1 ? [() => fallo(error)] : undefined;
+        }
+        continue;
+      }
       const nombre = `t${i}`;
       const punto = await trx.savepoint(nombre).execute();
       try {
@@ -57,13 +99,11 @@ async function confirmar(db: Kysely<Tablas>, grupo: Pendiente[]): Promise<void> 
     }
     await trx.commit().execute();
   } catch (error) {
-    // Nothing of the turn is on disk: every one of its transactions failed.
     await trx
-      ?.rollback()
+      .rollback()
       .execute()
       .catch(() => {});
-    for (const { fallo } of grupo) fallo(error);
-    return;
+    throw error;
   }
-  for (const responder of respuestas) responder();
+  return respuestas;
 }
