@@ -1,9 +1,13 @@
+import { readlinkSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
+import { basename } from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { leerConfig } from '../config';
 import { motores, motorEn, type BaseDePrueba } from '../pruebas';
 import { abrirBaseDatos, type BaseDatos } from './conexion';
 import { migrar } from './migrar';
+import { enTransaccion } from './transacciones';
 import { ahoraLocalSql, hoySql } from './sql';
 import { BaseDatosNoDisponible, esFalloDeConexion } from '../comun/errores';
 import { ahoraEn, fijarZonaDelProceso, hoyEn } from '../comun/fechas';
@@ -135,19 +139,58 @@ describe.each(motores)('time limits of the database on $nombre', (motor) => {
 });
 
 describe('the embedded database file', () => {
-  it('waits for the disk at every commit, also when it opens a file already in WAL mode', async () => {
+  it('answers a write only once the log holding it is on disk, also when it opens a file already in WAL mode', async () => {
     const prueba = await motorEn('').crear();
+    // Every flush of a file, with the file's name, and when each write is answered.
+    const sucesos: string[] = [];
+    const manija = await open(process.execPath, 'r');
+    const prototipo = Object.getPrototypeOf(manija) as FileHandle;
+    await manija.close();
+    const flush = prototipo.datasync;
+    const espia = vi.spyOn(prototipo, 'datasync').mockImplementation(async function (
+      this: FileHandle,
+    ) {
+      sucesos.push(`flush ${basename(readlinkSync(`/proc/self/fd/${this.fd}`))}`);
+      // Slow, so an answer that did not wait for it comes first.
+      await new Promise((listo) => setTimeout(listo, 30));
+      await flush.call(this);
+      sucesos.push('flushed');
+    });
     try {
       for (let vez = 0; vez < 2; vez++) {
         const base = await abrirBaseDatos(leerConfig(prueba.entorno));
         try {
-          const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(base.db);
-          expect(rows[0].synchronous, `opening ${vez + 1}`).toBe(2);
+          const escrituras: [string, () => Promise<unknown>][] = [
+            [
+              'a write of its own',
+              () => sql`create table if not exists t (x integer)`.execute(base.db),
+            ],
+            [
+              'a transaction',
+              () => enTransaccion(base.db, (trx) => sql`insert into t values (1)`.execute(trx)),
+            ],
+            ['a read', () => sql`select count(*) from t`.execute(base.db)],
+          ];
+          for (const [nombre, escribir] of escrituras) {
+            await escribir();
+            sucesos.push(`answered ${nombre}`);
+          }
+          expect(sucesos, `opening ${vez + 1}`).toEqual([
+            'flush velora.db-wal',
+            'flushed',
+            'answered a write of its own',
+            'flush velora.db-wal',
+            'flushed',
+            'answered a transaction',
+            'answered a read',
+          ]);
+          sucesos.length = 0;
         } finally {
           await base.cerrar();
         }
       }
     } finally {
+      espia.mockRestore();
       await prueba.limpiar();
     }
   });

@@ -1,19 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import {
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  sql,
-  type PostgresPool,
-  type PostgresPoolClient,
-  type SqliteDatabase,
-} from 'kysely';
+import { Kysely, PostgresDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
 import { BaseDatosNoDisponible } from '../comun/errores';
 import { migrar } from './migrar';
+import { dialectoSqlite } from './sqlite';
 import type { Motor, Tablas } from './tablas';
 
 export interface BaseDatos {
@@ -126,32 +119,6 @@ function poolVigilado(config: ConfigBaseDatos): PostgresPool {
   };
 }
 
-// Kysely asks better-sqlite3 to prepare every statement it sends anew, and
-// preparing costs more than running most of ours; the same few hundred
-// texts come back all the time.
-const SENTENCIAS_PREPARADAS = 500;
-
-function conSentencias(archivo: Database.Database): SqliteDatabase {
-  const preparadas = new Map<string, Database.Statement>();
-  return {
-    close: () => archivo.close(),
-    get inTransaction() {
-      return archivo.inTransaction;
-    },
-    prepare(texto) {
-      let sentencia = preparadas.get(texto);
-      if (sentencia === undefined) {
-        sentencia = archivo.prepare(texto);
-        if (preparadas.size >= SENTENCIAS_PREPARADAS) {
-          preparadas.delete(preparadas.keys().next().value as string);
-        }
-        preparadas.set(texto, sentencia);
-      }
-      return sentencia;
-    },
-  };
-}
-
 export function motorDe(config: ConfigBaseDatos): Motor {
   return /^postgres(ql)?:\/\//.test(config.databaseUrl) ? 'postgres' : 'sqlite';
 }
@@ -164,20 +131,23 @@ export async function abrirBaseDatos(config: ConfigBaseDatos): Promise<BaseDatos
     db = new Kysely<Tablas>({ dialect: new PostgresDialect({ pool: poolVigilado(config) }) });
   } else {
     mkdirSync(config.dataDir, { recursive: true });
-    const archivo = new Database(join(config.dataDir, 'velora.db'), {
+    const ruta = join(config.dataDir, 'velora.db');
+    const archivo = new Database(ruta, {
       timeout: config.dbStatementTimeoutMs,
     });
-    archivo.pragma('journal_mode = WAL');
-    // An acknowledged write survives a power cut. Left alone, a file that is
-    // already WAL opens with NORMAL, which may lose the last commits; the
-    // turn's shared commit pays for the flush once for all its writes.
-    archivo.pragma('synchronous = FULL');
+    const enWal = archivo.pragma('journal_mode = WAL', { simple: true }) === 'wal';
+    // An acknowledged write survives a power cut: in WAL mode our driver
+    // flushes the log before it answers a write, off the main thread;
+    // otherwise SQLite waits for the disk at every commit.
+    archivo.pragma(`synchronous = ${enWal ? 'NORMAL' : 'FULL'}`);
     archivo.pragma('foreign_keys = ON');
-    // A savepoint keeps what its statements overwrite in a side journal, which
-    // otherwise spills to a temporary file after 64 KB: every request of a
-    // turn's transaction is in one, and paid for those writes.
+    // A savepoint, or a statement of several rows in a transaction, keeps the
+    // pages it overwrites in a side journal, which otherwise spills to a
+    // temporary file after 64 KB.
     archivo.pragma('temp_store = MEMORY');
-    db = new Kysely<Tablas>({ dialect: new SqliteDialect({ database: conSentencias(archivo) }) });
+    db = new Kysely<Tablas>({
+      dialect: dialectoSqlite(archivo, enWal ? `${ruta}-wal` : undefined),
+    });
   }
   try {
     await sql`select 1`.execute(db);
