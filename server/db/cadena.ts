@@ -156,13 +156,10 @@ function legibles(hechos: readonly Hecho[]): Hecho[] {
 
 const esTexto = (fila: Fila, columna: string) => typeof fila[columna] === 'string';
 
-function formaDe(hechos: readonly Hecho[]): string {
-  return legibles(hechos)
-    .map(({ nombre, columnas, filas }) => {
-      const tipos = filas.map((f) => columnas.map((c) => (esTexto(f, c) ? 't' : 'n')).join(''));
-      return `${nombre}:${tipos.join('|')}`;
-    })
-    .join(',');
+/** The part of a chain's shape that an earlier link's rows make: their names and types. */
+function formaDe({ nombre, columnas, filas }: Hecho): string {
+  const tipos = filas.map((f) => columnas.map((c) => (esTexto(f, c) ? 't' : 'n')).join(''));
+  return `${nombre}:${tipos.join('|')}`;
 }
 
 function tablasDe(hechos: readonly Hecho[]): RawBuilder<unknown>[] {
@@ -181,18 +178,18 @@ function tablasDe(hechos: readonly Hecho[]): RawBuilder<unknown>[] {
   });
 }
 
-function valoresDe(hechos: readonly Hecho[], valores: Valores): Valores {
-  const todos: Record<string, number | string> = { ...valores };
-  for (const { nombre, columnas, filas } of hechos) {
-    filas.forEach((fila, i) => {
-      for (const c of columnas) {
-        const v = fila[c];
-        if (typeof v === 'number' || typeof v === 'string') todos[`${nombre}.${i}.${c}`] = v;
-        else if (v !== null) throw new TypeError(`${nombre}.${c}: not a number or a text`);
-      }
-    });
-  }
-  return todos;
+/** Adds a link's rows to the values of a run, by `tablasDe`'s parameter names. */
+function anadirValores(
+  todos: Record<string, number | string>,
+  { nombre, columnas, filas }: Hecho,
+): void {
+  filas.forEach((fila, i) => {
+    for (const c of columnas) {
+      const v = fila[c];
+      if (typeof v === 'number' || typeof v === 'string') todos[`${nombre}.${i}.${c}`] = v;
+      else if (v !== null) throw new TypeError(`${nombre}.${c}: not a number or a text`);
+    }
+  });
 }
 
 /**
@@ -207,9 +204,18 @@ export async function enSecuencia(
   valores: Valores,
   antes: readonly Hecho[] = [],
 ): Promise<Map<string, Fila[]>> {
-  const hechos = [...antes];
+  const hechos: Hecho[] = [];
+  // The shape and the values grow with each link run, for the next.
+  let forma = '';
+  const todos: Record<string, number | string> = { ...valores };
+  const hecho = (h: Hecho) => {
+    hechos.push(h);
+    if (h.columnas.length > 0) forma += `${forma === '' ? '' : ','}${formaDe(h)}`;
+    anadirValores(todos, h);
+  };
+  antes.forEach(hecho);
   for (const [i, eslabon] of cadena.entries()) {
-    const sentencia = compilada(trx, cadena, `${i} ${formaDe(hechos)}`, () => {
+    const sentencia = compilada(trx, cadena, `${i} ${forma}`, () => {
       const tablas = tablasDe(hechos);
       return tablas.length === 0
         ? sql`${eslabon.sentencia}`
@@ -217,12 +223,12 @@ export async function enSecuencia(
     });
     let filas: Fila[];
     try {
-      filas = await ejecutar(trx, sentencia, valoresDe(hechos, valores));
+      filas = await ejecutar(trx, sentencia, todos);
     } catch (error) {
       if (eslabon.texto === undefined) throw error;
       throw new PasoFallido(eslabon.texto, error);
     }
-    hechos.push({ nombre: eslabon.nombre, columnas: eslabon.columnas, filas });
+    hecho({ nombre: eslabon.nombre, columnas: eslabon.columnas, filas });
     if (hechos.length === 1 && filas.length === 0) break;
   }
   return new Map(hechos.map((h) => [h.nombre, h.filas]));

@@ -146,7 +146,7 @@ export async function abrirBaseDatos(config: ConfigBaseDatos): Promise<BaseDatos
     // temporary file after 64 KB.
     archivo.pragma('temp_store = MEMORY');
     db = new Kysely<Tablas>({
-      dialect: dialectoSqlite(archivo, enWal ? `${ruta}-wal` : undefined),
+      dialect: dialectoSqlite(archivo, enWal ? ruta : undefined),
     });
   }
   try {

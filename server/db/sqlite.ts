@@ -22,8 +22,14 @@ import {
 // running most of ours; the same few hundred texts come back all the time.
 const SENTENCIAS_PREPARADAS = 500;
 
-/** Flushes the log file to disk; each call is answered by a flush begun after it. */
-function flusherDe(rutaLog: string): { asentar(): Promise<void>; cerrar(): Promise<void> } {
+interface Disco {
+  /** After a commit: answers once a flush begun after the call has put the log on disk. */
+  asentar(): Promise<void>;
+  cerrar(): Promise<void>;
+}
+
+/** The flushes of the log of the file at `ruta`. */
+function discoDe(ruta: string): Disco {
   let archivo: Promise<FileHandle> | undefined;
   let pedidas = 0;
   let hechas = 0;
@@ -39,7 +45,7 @@ function flusherDe(rutaLog: string): { asentar(): Promise<void>; cerrar(): Promi
         }
         const cubre = pedidas;
         enCurso = (async () => {
-          archivo ??= open(rutaLog, 'r');
+          archivo ??= open(`${ruta}-wal`, 'r');
           await (await archivo).datasync();
           hechas = cubre;
         })().finally(() => {
@@ -55,6 +61,13 @@ function flusherDe(rutaLog: string): { asentar(): Promise<void>; cerrar(): Promi
   };
 }
 
+/** A prepared statement with what it is, asked of SQLite once. */
+interface Preparada {
+  sentencia: Database.Statement;
+  lector: boolean;
+  soloLectura: boolean;
+}
+
 class Conexion implements DatabaseConnection {
   liberada = false;
   constructor(private readonly driver: DriverSqlite) {}
@@ -68,13 +81,13 @@ class Conexion implements DatabaseConnection {
 }
 
 class DriverSqlite implements Driver {
-  private readonly preparadas = new Map<string, Database.Statement>();
+  private readonly preparadas = new Map<string, Preparada>();
   private ocupada = false;
   private readonly esperando: (() => void)[] = [];
 
   constructor(
     private readonly archivo: Database.Database,
-    private readonly disco: ReturnType<typeof flusherDe> | undefined,
+    private readonly disco: Disco | undefined,
   ) {}
 
   async init(): Promise<void> {}
@@ -94,25 +107,26 @@ class DriverSqlite implements Driver {
     else siguiente();
   }
 
-  private preparada(texto: string): Database.Statement {
-    let sentencia = this.preparadas.get(texto);
-    if (sentencia === undefined) {
-      sentencia = this.archivo.prepare(texto);
+  private preparada(texto: string): Preparada {
+    let preparada = this.preparadas.get(texto);
+    if (preparada === undefined) {
+      const sentencia = this.archivo.prepare(texto);
+      preparada = { sentencia, lector: sentencia.reader, soloLectura: sentencia.readonly };
       if (this.preparadas.size >= SENTENCIAS_PREPARADAS) {
         this.preparadas.delete(this.preparadas.keys().next().value as string);
       }
-      this.preparadas.set(texto, sentencia);
+      this.preparadas.set(texto, preparada);
     }
-    return sentencia;
+    return preparada;
   }
 
   /** Runs a statement; answers its rows and whether it may have committed a write. */
   private correr<R>({ sql, parameters }: CompiledQuery): [QueryResult<R>, boolean] {
-    const sentencia = this.preparada(sql);
+    const { sentencia, lector, soloLectura } = this.preparada(sql);
     const enTransaccion = this.archivo.inTransaction;
     let resultado: QueryResult<R>;
     try {
-      if (sentencia.reader) resultado = { rows: sentencia.all(parameters) as R[] };
+      if (lector) resultado = { rows: sentencia.all(parameters) as R[] };
       else {
         const { changes, lastInsertRowid } = sentencia.run(parameters);
         resultado = {
@@ -126,7 +140,7 @@ class DriverSqlite implements Driver {
       throw error;
     }
     // A write outside a transaction, or the end of one.
-    const confirmo = (enTransaccion || !sentencia.readonly) && !this.archivo.inTransaction;
+    const confirmo = (enTransaccion || !soloLectura) && !this.archivo.inTransaction;
     return [resultado, confirmo];
   }
 
@@ -167,16 +181,15 @@ class DriverSqlite implements Driver {
 }
 
 /**
- * Kysely over the opened file. In WAL mode with synchronous=NORMAL, SQLite
- * writes each commit to the log without waiting for the disk: the log at
- * `rutaLog` is flushed here before any write is answered. Without `rutaLog`
- * SQLite's own setting decides.
+ * Kysely over the opened file. In WAL mode (`enWal`, the file's path) with
+ * synchronous=NORMAL, SQLite writes each commit to the log without waiting
+ * for the disk: the log is flushed here before any write is answered.
+ * Otherwise SQLite's own setting decides.
  */
-export function dialectoSqlite(archivo: Database.Database, rutaLog?: string): Dialect {
+export function dialectoSqlite(archivo: Database.Database, enWal?: string): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () =>
-      new DriverSqlite(archivo, rutaLog === undefined ? undefined : flusherDe(rutaLog)),
+    createDriver: () => new DriverSqlite(archivo, enWal === undefined ? undefined : discoDe(enWal)),
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (db) => new SqliteIntrospector(db),
   };
