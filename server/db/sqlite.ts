@@ -2,8 +2,9 @@
 // prepared once, and every write answered only once the write-ahead log that
 // holds it is on disk. SQLite's own wait for the disk (synchronous=FULL)
 // would stop the whole process at every commit; here the log is flushed on
-// another thread, once for all the commits waiting by then, while the
-// connection goes on with the next statements.
+// another thread, once for all the commits waiting by then, while the main
+// thread goes on with the requests. The connection waits for the flush, so
+// nothing is read that the disk might not keep.
 import { open, type FileHandle } from 'node:fs/promises';
 import type Database from 'better-sqlite3';
 import {
@@ -69,7 +70,6 @@ interface Preparada {
 }
 
 class Conexion implements DatabaseConnection {
-  liberada = false;
   constructor(private readonly driver: DriverSqlite) {}
   executeQuery<R>(consulta: CompiledQuery): Promise<QueryResult<R>> {
     return this.driver.ejecutar<R>(consulta);
@@ -82,6 +82,7 @@ class Conexion implements DatabaseConnection {
 
 class DriverSqlite implements Driver {
   private readonly preparadas = new Map<string, Preparada>();
+  private readonly conexion = new Conexion(this);
   private ocupada = false;
   private readonly esperando: (() => void)[] = [];
 
@@ -96,12 +97,10 @@ class DriverSqlite implements Driver {
     // One connection, handed from one holder straight to the next.
     if (this.ocupada) await new Promise<void>((siguiente) => this.esperando.push(siguiente));
     else this.ocupada = true;
-    return new Conexion(this);
+    return this.conexion;
   }
 
-  async releaseConnection(conexion: Conexion): Promise<void> {
-    if (conexion.liberada) return;
-    conexion.liberada = true;
+  async releaseConnection(): Promise<void> {
     const siguiente = this.esperando.shift();
     if (siguiente === undefined) this.ocupada = false;
     else siguiente();
@@ -156,10 +155,7 @@ class DriverSqlite implements Driver {
   }
 
   async commitTransaction(conexion: Conexion): Promise<void> {
-    this.correr(CompiledQuery.raw('commit'));
-    // The next holder's statements run while this commit goes to disk.
-    await this.releaseConnection(conexion);
-    await this.disco?.asentar();
+    await conexion.executeQuery(CompiledQuery.raw('commit'));
   }
 
   async rollbackTransaction(): Promise<void> {
