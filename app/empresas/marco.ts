@@ -1,6 +1,7 @@
 // The business screens' bars, written into each screen's frame by the build
 // (vite.config.ts) from the screen's entry in barras.json, so the page
-// arrives with them. The controller binds their buttons' actions.
+// arrives with them. The controller binds their buttons' actions. Imports
+// name their extension: the build's configuration loads this file as is.
 import {
   barraInferiorHtml,
   barraSuperiorHtml,
