@@ -2,9 +2,9 @@
 // prepared once, and every write answered only once the write-ahead log that
 // holds it is on disk. SQLite's own wait for the disk (synchronous=FULL)
 // would stop the whole process at every commit; here the log is flushed on
-// another thread, once for all the commits waiting by then, while the main
-// thread goes on with the requests. The connection waits for the flush, so
-// nothing is read that the disk might not keep.
+// another thread while the main thread goes on with the requests. The
+// connection waits for the flush, so nothing is read that the disk might not
+// keep.
 import { open, type FileHandle } from 'node:fs/promises';
 import type Database from 'better-sqlite3';
 import {
@@ -24,7 +24,7 @@ import {
 const SENTENCIAS_PREPARADAS = 500;
 
 interface Disco {
-  /** After a commit: answers once a flush begun after the call has put the log on disk. */
+  /** After a commit: answers once the log is on disk. */
   asentar(): Promise<void>;
   cerrar(): Promise<void>;
 }
@@ -32,31 +32,15 @@ interface Disco {
 /** The flushes of the log of the file at `ruta`. */
 function discoDe(ruta: string): Disco {
   let archivo: Promise<FileHandle> | undefined;
-  let pedidas = 0;
-  let hechas = 0;
-  let enCurso: Promise<void> | undefined;
   return {
     async asentar() {
-      const mia = ++pedidas;
-      while (hechas < mia) {
-        if (enCurso !== undefined) {
-          // A flush begun before this call may not cover it: then another follows.
-          await enCurso.catch(() => {});
-          continue;
-        }
-        const cubre = pedidas;
-        enCurso = (async () => {
-          archivo ??= open(`${ruta}-wal`, 'r');
-          await (await archivo).datasync();
-          hechas = cubre;
-        })().finally(() => {
-          enCurso = undefined;
-        });
-        await enCurso;
-      }
+      archivo ??= open(`${ruta}-wal`, 'r').catch((error: unknown) => {
+        archivo = undefined;
+        throw error;
+      });
+      await (await archivo).datasync();
     },
     async cerrar() {
-      await enCurso?.catch(() => {});
       await (await archivo?.catch(() => undefined))?.close();
     },
   };
