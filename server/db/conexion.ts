@@ -140,6 +140,10 @@ export async function abrirBaseDatos(config: ConfigBaseDatos): Promise<BaseDatos
     // flushes the log before it answers a write, off the main thread;
     // otherwise SQLite waits for the disk at every commit.
     archivo.pragma(`synchronous = ${enWal ? 'NORMAL' : 'FULL'}`);
+    // A checkpoint copies each page once however often the log holds it, and
+    // waits for the disk twice: fewer of them, over a longer log (16 MB),
+    // cost the commits less.
+    archivo.pragma('wal_autocheckpoint = 4000');
     archivo.pragma('foreign_keys = ON');
     // A savepoint, or a statement of several rows in a transaction, keeps the
     // pages it overwrites in a side journal, which otherwise spills to a
