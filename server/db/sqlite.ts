@@ -2,9 +2,8 @@
 // prepared once, and every write answered only once the write-ahead log that
 // holds it is on disk. SQLite's own wait for the disk (synchronous=FULL)
 // would stop the whole process at every commit; here the log is flushed on
-// another thread while the main thread goes on with the requests. The
-// connection waits for the flush, so nothing is read that the disk might not
-// keep.
+// another thread, once for all the commits waiting by then, while the
+// connection goes on with the next statements.
 import { open, type FileHandle } from 'node:fs/promises';
 import type Database from 'better-sqlite3';
 import {
@@ -24,7 +23,7 @@ import {
 const SENTENCIAS_PREPARADAS = 500;
 
 interface Disco {
-  /** After a commit: answers once the log is on disk. */
+  /** After a commit: answers once a flush begun after the call has put the log on disk. */
   asentar(): Promise<void>;
   cerrar(): Promise<void>;
 }
@@ -32,15 +31,31 @@ interface Disco {
 /** The flushes of the log of the file at `ruta`. */
 function discoDe(ruta: string): Disco {
   let archivo: Promise<FileHandle> | undefined;
+  let pedidas = 0;
+  let hechas = 0;
+  let enCurso: Promise<void> | undefined;
   return {
     async asentar() {
-      archivo ??= open(`${ruta}-wal`, 'r').catch((error: unknown) => {
-        archivo = undefined;
-        throw error;
-      });
-      await (await archivo).datasync();
+      const mia = ++pedidas;
+      while (hechas < mia) {
+        if (enCurso !== undefined) {
+          // A flush begun before this call may not cover it: then another follows.
+          await enCurso.catch(() => {});
+          continue;
+        }
+        const cubre = pedidas;
+        enCurso = (async () => {
+          archivo ??= open(`${ruta}-wal`, 'r');
+          await (await archivo).datasync();
+          hechas = cubre;
+        })().finally(() => {
+          enCurso = undefined;
+        });
+        await enCurso;
+      }
     },
     async cerrar() {
+      await enCurso?.catch(() => {});
       await (await archivo?.catch(() => undefined))?.close();
     },
   };
@@ -54,6 +69,7 @@ interface Preparada {
 }
 
 class Conexion implements DatabaseConnection {
+  liberada = false;
   constructor(private readonly driver: DriverSqlite) {}
   executeQuery<R>(consulta: CompiledQuery): Promise<QueryResult<R>> {
     return this.driver.ejecutar<R>(consulta);
@@ -66,7 +82,6 @@ class Conexion implements DatabaseConnection {
 
 class DriverSqlite implements Driver {
   private readonly preparadas = new Map<string, Preparada>();
-  private readonly conexion = new Conexion(this);
   private ocupada = false;
   private readonly esperando: (() => void)[] = [];
 
@@ -81,10 +96,12 @@ class DriverSqlite implements Driver {
     // One connection, handed from one holder straight to the next.
     if (this.ocupada) await new Promise<void>((siguiente) => this.esperando.push(siguiente));
     else this.ocupada = true;
-    return this.conexion;
+    return new Conexion(this);
   }
 
-  async releaseConnection(): Promise<void> {
+  async releaseConnection(conexion: Conexion): Promise<void> {
+    if (conexion.liberada) return;
+    conexion.liberada = true;
     const siguiente = this.esperando.shift();
     if (siguiente === undefined) this.ocupada = false;
     else siguiente();
@@ -139,7 +156,10 @@ class DriverSqlite implements Driver {
   }
 
   async commitTransaction(conexion: Conexion): Promise<void> {
-    await conexion.executeQuery(CompiledQuery.raw('commit'));
+    this.correr(CompiledQuery.raw('commit'));
+    // The next holder's statements run while this commit goes to disk.
+    await this.releaseConnection(conexion);
+    await this.disco?.asentar();
   }
 
   async rollbackTransaction(): Promise<void> {
