@@ -8,6 +8,7 @@ import { paginaSocial } from '@shell/plataforma/paginasSociales';
 import { pedirUsuarias, respuestaDe, subirArchivos, usuarias } from '@shell/servidor';
 import '@shell/ui/barras.css';
 import { editorTexto } from '@shell/ui/editorTexto';
+import { escapar } from '@shell/ui/escapar';
 import { mientrasEnvia } from '@shell/ui/envio';
 import { elementoLista } from '@shell/ui/listas';
 import { plegable } from '@shell/ui/plegables';
@@ -121,12 +122,6 @@ function servicios(idEmpresa: string, filas: ServicioDeEmpresa[]): TemplateResul
       true,
     )}`;
 }
-
-const escapar = (valor: unknown) =>
-  String(valor ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 
 const idEmpresa = GetURLParameter('idEmpresa') ?? '';
 

@@ -70,7 +70,7 @@ export interface SesionYVigencia {
 // Every script request starts here, and building the statement costs more
 // than running it: built once, with and without a scope's version.
 const sesionConVigencia = (vigencia: (motor: Motor) => RawBuilder<unknown>) =>
-  sentenciaFija(
+  sentenciaFija<FilaSesion & Partial<FilaVigencia>>(
     (motor) => sql`
       select s."tipoTitular", s."idTitular", e."activo", c."administrador", vg.*
       from (select ${vigencia(motor)}) as vg
@@ -105,8 +105,8 @@ export async function sesionDe(
       ? await leerSesion(db, { hash })
       : await leerSesionYVigencia(db, { hash, ambito });
   return {
-    titular: titularDe(fila as unknown as FilaSesion),
-    vigencia: ambito === undefined ? undefined : vigenciaDeFila(fila as unknown as FilaVigencia),
+    titular: titularDe(fila),
+    vigencia: ambito === undefined ? undefined : vigenciaDeFila(fila as FilaVigencia),
   };
 }
 

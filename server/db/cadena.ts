@@ -101,14 +101,15 @@ function compilada(
   db: Kysely<Tablas>,
   dueno: object,
   forma: string,
-  construir: () => RawBuilder<unknown>,
+  construir: (motor: Motor) => RawBuilder<unknown>,
 ): Compilada {
   let deLaCadena = compiladas.get(dueno);
   if (deLaCadena === undefined) compiladas.set(dueno, (deLaCadena = new Map()));
-  const clave = `${motorDeKysely(db)} ${forma}`;
+  const motor = motorDeKysely(db);
+  const clave = `${motor} ${forma}`;
   let hecha = deLaCadena.get(clave);
   if (hecha === undefined) {
-    const { sql: texto, parameters } = construir().compile(db);
+    const { sql: texto, parameters } = construir(motor).compile(db);
     hecha = { texto, parametros: parameters };
     deLaCadena.set(clave, hecha);
   }
@@ -135,18 +136,12 @@ async function ejecutar(
  * engine: for the reads every request makes, whose building would cost
  * more than running them.
  */
-export function sentenciaFija(
+export function sentenciaFija<R>(
   construir: (motor: Motor) => RawBuilder<unknown>,
-): (db: Kysely<Tablas>, valores: Valores) => Promise<Fila[]> {
+): (db: Kysely<Tablas>, valores: Valores) => Promise<R[]> {
   const dueno = {};
-  return (db, valores) => {
-    const motor = motorDeKysely(db);
-    return ejecutar(
-      db,
-      compilada(db, dueno, '', () => construir(motor)),
-      valores,
-    );
-  };
+  return async (db, valores) =>
+    (await ejecutar(db, compilada(db, dueno, '', construir), valores)) as R[];
 }
 
 // Earlier links' rows as WITH tables: their shape is part of the text, their values parameters.

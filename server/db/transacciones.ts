@@ -20,7 +20,7 @@ interface Pendiente {
 
 const grupos = new WeakMap<Kysely<Tablas>, Pendiente[]>();
 
-/** Runs `trabajo` in a transaction of its own, or in a savepoint of the turn's shared one. */
+/** Runs `trabajo` in a transaction of its own, or in the turn's shared one. */
 export function enTransaccion<T>(
   db: Kysely<Tablas>,
   trabajo: (trx: Kysely<Tablas>) => Promise<T>,
@@ -73,29 +73,23 @@ async function enUna(
   const trx = await db.startTransaction().execute();
   try {
     for (const [i, { trabajo, listo, fallo }] of grupo.entries()) {
-      if (!aparte) {
-        try {
-          const valor = await trabajo(trx);
-          respuestas.push(() => listo(valor));
-        } catch (error) {
+      const nombre = `t${i}`;
+      const punto = aparte ? await trx.savepoint(nombre).execute() : undefined;
+      try {
+        const valor = await trabajo(punto ?? trx);
+        respuestas.push(() => listo(valor));
+      } catch (error) {
+        if (punto === undefined) {
           await trx
             .rollback()
             .execute()
             .catch(() => {});
           return grupo.length === 1 ? [() => fallo(error)] : undefined;
         }
-        continue;
-      }
-      const nombre = `t${i}`;
-      const punto = await trx.savepoint(nombre).execute();
-      try {
-        const valor = await trabajo(punto);
-        respuestas.push(() => listo(valor));
-      } catch (error) {
         await punto.rollbackToSavepoint(nombre).execute();
         respuestas.push(() => fallo(error));
       }
-      await punto.releaseSavepoint(nombre).execute();
+      await punto?.releaseSavepoint(nombre).execute();
     }
     await trx.commit().execute();
   } catch (error) {

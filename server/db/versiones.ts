@@ -94,14 +94,14 @@ export const vigenciaDeFila = ({ g, v, hoy }: FilaVigencia): Vigencia => ({
   hoy,
 });
 
-const leerVigencia = sentenciaFija(
+const leerVigencia = sentenciaFija<FilaVigencia>(
   (motor) => sql`select ${columnasVigencia(motor, texto('ambito'))}`,
 );
 
 /** The scope's version and the database's today, in one statement. */
 export async function vigenciaDe(db: Kysely<Tablas>, ambito: string): Promise<Vigencia> {
   const [fila] = await leerVigencia(db, { ambito });
-  return vigenciaDeFila(fila as unknown as FilaVigencia);
+  return vigenciaDeFila(fila);
 }
 
 /** Runs a write and moves the scopes' versions in one transaction. */

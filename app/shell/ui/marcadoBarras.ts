@@ -2,20 +2,8 @@
 // the business screens' bars into their frames with it, and the screens that
 // draw a bar while they run parse the same text. A button names its action
 // in data-accion; the script that owns the bar binds it (barras.ts).
+import { escapar } from './escapar.js';
 import type { Icono } from './iconos';
-
-const ENTIDADES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text made safe for an element's content or a quoted attribute. */
-export function escapar(texto: string): string {
-  return texto.replace(/[&<>"']/g, (caracter) => ENTIDADES[caracter]);
-}
 
 export function iconoHtml(nombre: Icono): string {
   return `<span class="icono icono-${nombre}" aria-hidden="true"></span>`;

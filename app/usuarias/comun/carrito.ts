@@ -12,6 +12,7 @@ import {
 import { operarPuntosComas, Puntos } from '@shell/numeros';
 import { fotoUsuaria, imagenServidor, pedirUsuarias, respuestaDe } from '@shell/servidor';
 import { turnos } from '@shell/turnos';
+import { escapar } from '@shell/ui/escapar';
 import { plegable } from '@shell/ui/plegables';
 import { archivoSeguro } from './enlaces';
 import './carrito.css';
@@ -40,13 +41,6 @@ function marcaVelora(lado: number): HTMLImageElement {
 
 /** A prize's picture; a stored name that is no plain file name shows the Velora mark. */
 export const fotoPremio = (img: unknown) => imagenServidor(archivoSeguro(img, 'velora.png'));
-
-// The pop-ups render markup: a prize's name joins their messages as text.
-const comoTexto = (texto: string) =>
-  texto.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 
 const SIN_VELORAS =
   'Tienes 0 veloras. Debes separar citas para tener veloras y así obtener premios!';
@@ -126,7 +120,8 @@ export function ahora(id: number, nombre: string, precio?: number): void {
     }
   }
   modalConfirmar(
-    'Confirme que desea agregar el item: ' + comoTexto(nombre) + ' al Velora Carrito.',
+    // The pop-ups render markup: a prize's name joins their messages as text.
+    'Confirme que desea agregar el item: ' + escapar(nombre) + ' al Velora Carrito.',
     id,
     'confirmarAgregar',
   );
@@ -135,7 +130,7 @@ export function ahora(id: number, nombre: string, precio?: number): void {
 /** Asks before one unit of the prize leaves the basket. */
 export function quitar(id: number, nombre: string): void {
   modalConfirmar(
-    retornarDistincion() + ', confirma que deseas eliminar 1 item: ' + comoTexto(nombre),
+    retornarDistincion() + ', confirma que deseas eliminar 1 item: ' + escapar(nombre),
     id,
     'quitar2',
   );
