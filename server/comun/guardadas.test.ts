@@ -70,6 +70,46 @@ describe('the memory of kept replies', () => {
     expect(memoria.ocupados).toBeLessThanOrEqual(1000);
   });
 
+  it('builds a reply once for the reads that ask while it is built, and again for a new version or after a failure', async () => {
+    const memoria = new Memoria();
+    // Each build waits until the test lets it end, so the reads overlap it.
+    const construidas: { version: string; terminar: () => void }[] = [];
+    const construir =
+      (version: string, fallar = false) =>
+      () =>
+        new Promise<Guardada>((listo, rechazar) =>
+          construidas.push({
+            version,
+            terminar: () =>
+              fallar ? rechazar(new Error('sin base')) : listo({ ...hecha(10), version }),
+          }),
+        );
+    const terminarTodas = () => construidas.forEach((una) => una.terminar());
+
+    const lecturas = [
+      memoria.obtener('a', '1', construir('1')),
+      memoria.obtener('a', '1', construir('1')),
+      memoria.obtener('a', '2', construir('2')),
+    ];
+    terminarTodas();
+    const [primera, segunda, nueva] = await Promise.all(lecturas);
+    expect(primera).toBe(segunda);
+    expect(nueva.version).toBe('2');
+    expect(await memoria.obtener('a', '2', construir('2'))).toBe(nueva);
+    expect(construidas.map((una) => una.version)).toEqual(['1', '2']);
+
+    const fallidas = [
+      memoria.obtener('b', '1', construir('1', true)),
+      memoria.obtener('b', '1', construir('1')),
+    ];
+    terminarTodas();
+    for (const fallida of fallidas) await expect(fallida).rejects.toThrow('sin base');
+    const despues = memoria.obtener('b', '1', construir('1'));
+    terminarTodas();
+    expect((await despues).version).toBe('1');
+    expect(construidas).toHaveLength(4);
+  });
+
   it('compresses a reply once per coding, counts those bytes and tags each coding apart', () => {
     const memoria = new Memoria();
     const texto = Buffer.from(JSON.stringify({ Datos: Array(200).fill({ nombreCP: 'Ana' }) }));

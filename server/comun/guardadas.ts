@@ -36,9 +36,32 @@ export const BYTES_GUARDADOS = 32 * 1024 * 1024;
  */
 export class Memoria {
   private readonly filas = new Map<string, { fila: Guardada; bytes: number }>();
+  private readonly enCurso = new Map<string, { version: string; fila: Promise<Guardada> }>();
   private bytes = 0;
 
   constructor(private readonly presupuesto = BYTES_GUARDADOS) {}
+
+  /**
+   * The reply kept under this version, or the one being built for it: the
+   * reads that arrive while a big list is being built wait for that build
+   * instead of each making the same bytes again.
+   */
+  obtener(clave: string, version: string, construir: () => Promise<Guardada>): Promise<Guardada> {
+    const guardada = this.leer(clave, version);
+    if (guardada !== undefined) return Promise.resolve(guardada);
+    const enCurso = this.enCurso.get(clave);
+    if (enCurso?.version === version) return enCurso.fila;
+    const fila = construir()
+      .then((hecha) => {
+        this.guardar(clave, hecha);
+        return hecha;
+      })
+      .finally(() => {
+        if (this.enCurso.get(clave)?.fila === fila) this.enCurso.delete(clave);
+      });
+    this.enCurso.set(clave, { version, fila });
+    return fila;
+  }
 
   leer(clave: string, version: string): Guardada | undefined {
     const entrada = this.filas.get(clave);

@@ -260,15 +260,16 @@ async function servirGuardada<C extends Contexto>(
   const { request, reply } = contexto;
   const clave = JSON.stringify([ruta, hoy, ...guardar.campos.map((campo) => c[campo] ?? null)]);
   const lugar = `${ambito}\n${clave}`;
-  let guardada = memoria.leer(lugar, version);
-  if (guardada === undefined) {
+  const guardada = await memoria.obtener(lugar, version, async () => {
     const hecha = await manejador(c, contexto);
     const cuerpo =
       hecha instanceof JsonHecho ? hecha.cuerpo : Buffer.from(JSON.stringify(hecha ?? null));
-    const etiqueta = etiquetaDe(ambito, version, clave, cuerpo);
-    guardada = { version, etiqueta, cuerpos: { identity: cuerpo } };
-    memoria.guardar(lugar, guardada);
-  }
+    return {
+      version,
+      etiqueta: etiquetaDe(ambito, version, clave, cuerpo),
+      cuerpos: { identity: cuerpo },
+    };
+  });
   const codificacion = codificacionPara(
     guardada.cuerpos.identity,
     request.headers['accept-encoding'],
