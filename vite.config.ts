@@ -55,9 +55,9 @@ const MARCO_USUARIA = `${cabeza('VELORA')}
  * <main>, and after it an action footer or its dialogs. Its frame (the cover
  * over the first paint, its bars as its entry in empresas/barras.json names
  * them, the loading image, config.js, the base stylesheet before any other
- * and its module of the same name) is laid around it here. A consumer screen's .html is its body (its views, each
- * with its own header); its frame is the head: config.js, the base
- * stylesheet and its module.
+ * and its module of the same name) is laid around it here. A consumer
+ * screen's .html is its body (its views, each with its own header); its
+ * frame is the head: config.js, the base stylesheet and its module.
  */
 function marcos(): Plugin {
   const barras = JSON.parse(readFileSync(join(raiz, 'empresas', 'barras.json'), 'utf8')) as Record<

@@ -1,6 +1,7 @@
 import { guardar, leer, quitar } from './almacen';
 import { iniciarPush } from './push';
 import { usarSesion } from './servidor';
+import { pantallaDe } from './ui/marcadoBarras';
 import { mostrarVista } from './ui/vistas';
 
 /** Opens another screen: a whole load and a new history entry. */
@@ -49,8 +50,8 @@ export function textoDeParametro(valor: string | undefined): string {
   });
 }
 
-export function getNameURLWeb(ruta: string = location.pathname): string {
-  return ruta.slice(ruta.lastIndexOf('/') + 1);
+export function getNameURLWeb(): string {
+  return pantallaDe(location.pathname);
 }
 
 export function visitarJQM(vista: string, registrar: boolean | string = true): void {
